@@ -1,5 +1,5 @@
-// Every operation handler, by subsystem. The terms gate and the tools and info library
-// have modules of their own.
+// Every operation handler, by area. The tables are merged with a check, so two areas can
+// never both answer one operation.
 import type { Handlers } from './types'
 import { handlers as app } from './app'
 import { handlers as accounts } from './accounts'
@@ -12,4 +12,17 @@ import { handlers as chat } from './chat'
 import { handlers as shop } from './shop'
 import { handlers as activity } from './activity'
 
-export const handlers: Handlers = { ...app, ...accounts, ...terms, ...feeds, ...library, ...profiles, ...social, ...chat, ...shop, ...activity }
+export function mergeHandlers(tables: Record<string, Handlers>): Handlers {
+  const merged: Record<string, unknown> = {}
+  const owner: Record<string, string> = {}
+  for (const [area, table] of Object.entries(tables)) {
+    for (const [name, handler] of Object.entries(table)) {
+      if (name in merged) throw new Error(`Operation "${name}" is answered by both ${owner[name]} and ${area}`)
+      merged[name] = handler
+      owner[name] = area
+    }
+  }
+  return merged as Handlers
+}
+
+export const handlers: Handlers = mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity })

@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
+import { testScope, replyOf, FAIL, settle, written } from '../testing/fakes'
 import { regCtrl, CHECK_DELAY_MS, FAILURE_DELAY_MS, SHELL_DELAY_MS, VERIFY_CLOSE_MS } from './regCtrl'
 import { REGISTRATION_EMAIL } from './patterns'
 import { TERMS_LAYOUT } from './terms'
-import { templateFor } from '../app/templates'
+import { templateFor } from '../app/nav/templates'
 import { texts } from '../app/texts'
 import type { InAppBrowserEvent } from '../platform/ports'
 
@@ -194,7 +194,7 @@ describe('registration', () => {
     await settle()
     fill(t.vm, { RC: 'NOPE' })
     let close!: () => void
-    t.ui.alert = vi.fn((options) => (t.ui.alerts.push(options), new Promise<void>((r) => (close = r))))
+    t.ui.alert = vi.fn((options) => (t.ui.alerts.push(written(options)), new Promise<void>((r) => (close = r))))
     t.vm.registration()
     await settle()
     vi.advanceTimersByTime(CHECK_DELAY_MS - 1)

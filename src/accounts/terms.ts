@@ -6,7 +6,7 @@ import type { OverlayHandle } from '../app/ui'
 import type { TermsRecord } from '../../contract/records'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
-import { templateFor } from '../app/templates'
+import { templateFor } from '../app/nav/templates'
 
 export const TERMS_LAYOUT = 'Authentication/TermsAndCondition'
 

@@ -39,40 +39,55 @@ export function createIonicUi(): Ui {
     return turn
   }
 
+  // An overlay whose owner went away closes (or never shows); it then resolves as dismissed.
+  const owned = async <T extends Overlay>(signal: AbortSignal | undefined, create: () => Promise<T>): Promise<T | null> => {
+    if (signal?.aborted) return null
+    const overlay = await create()
+    if (signal?.aborted) return null
+    signal?.addEventListener('abort', () => void overlay.dismiss(), { once: true })
+    await overlay.present()
+    return overlay
+  }
+
   return {
     alert(options) {
       return inTurn(async () => {
-        const alert = await alertController.create({
-          header: options.title ?? '',
-          subHeader: options.subTitle,
-          message: options.template,
-          buttons: [options.okText ?? 'OK'],
-        })
-        await alert.present()
-        await alert.onDidDismiss()
+        const alert = await owned(options.signal, () =>
+          alertController.create({
+            header: options.title ?? '',
+            subHeader: options.subTitle,
+            message: options.template,
+            buttons: [options.okText ?? 'OK'],
+          }),
+        )
+        await alert?.onDidDismiss()
       })
     },
     confirm(options) {
       return inTurn(async () => {
-        const alert = await alertController.create({
-          header: options.title ?? '',
-          message: options.template,
-          buttons: [
-            { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-            { text: options.okText ?? 'OK', role: 'confirm' },
-          ],
-        })
-        await alert.present()
+        const alert = await owned(options.signal, () =>
+          alertController.create({
+            header: options.title ?? '',
+            message: options.template,
+            buttons: [
+              { text: options.cancelText ?? 'Cancel', role: 'cancel' },
+              { text: options.okText ?? 'OK', role: 'confirm' },
+            ],
+          }),
+        )
+        if (!alert) return false
         const { role } = await alert.onDidDismiss()
         return role === 'confirm'
       })
     },
     async actionSheet(options) {
-      const sheet = await actionSheetController.create({
-        header: options.titleText,
-        buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, icon: b.icon, data: index })),
-      })
-      await sheet.present()
+      const sheet = await owned(options.signal, () =>
+        actionSheetController.create({
+          header: options.titleText,
+          buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, icon: b.icon, data: index })),
+        }),
+      )
+      if (!sheet) return -1
       const { data } = await sheet.onDidDismiss()
       return typeof data === 'number' ? data : -1
     },

@@ -3,7 +3,8 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
-import type { Entry } from './nav'
+import type { Entry } from './nav/nav'
+import { ownedUi } from './ownedUi'
 
 export interface Scope extends Services {
   /** Parameters of the navigation, defaults filled in. */
@@ -15,6 +16,10 @@ export interface Scope extends Services {
   on(event: string, listener: (payload?: unknown) => void): void
   /** Replaces the screen's title in the navigation bar. */
   setTitle(title: string): void
+  /** A timeout cancelled when the screen is destroyed; returns its cancel function. */
+  timeout(fn: () => void, ms: number): () => void
+  /** An interval cancelled when the screen is destroyed; returns its cancel function. */
+  interval(fn: () => void, ms: number): () => void
 }
 
 export type Controller<VM> = (scope: Scope) => VM
@@ -33,8 +38,12 @@ export function makeScope(
   lifetime: Lifetime,
   setTitle: (title: string) => void = () => undefined,
 ): Scope {
+  const cancels = new Set<() => void>()
+  lifetime.onDestroy(() => [...cancels].forEach((cancel) => cancel()))
   return {
     ...services,
+    // Overlays opened through the screen's ui close with the screen.
+    ui: ownedUi(services.ui, lifetime),
     params,
     onEnter: lifetime.onEnter,
     onLeave: lifetime.onLeave,
@@ -43,6 +52,29 @@ export function makeScope(
       lifetime.onDestroy(services.bus.on(event, listener))
     },
     setTitle,
+    timeout(fn, ms) {
+      if (lifetime.destroyed) return () => undefined
+      const id = setTimeout(() => {
+        cancels.delete(cancel)
+        fn()
+      }, ms)
+      const cancel = () => {
+        clearTimeout(id)
+        cancels.delete(cancel)
+      }
+      cancels.add(cancel)
+      return cancel
+    },
+    interval(fn, ms) {
+      if (lifetime.destroyed) return () => undefined
+      const id = setInterval(fn, ms)
+      const cancel = () => {
+        clearInterval(id)
+        cancels.delete(cancel)
+      }
+      cancels.add(cancel)
+      return cancel
+    },
   }
 }
 
@@ -52,14 +84,24 @@ export function useServices(): Services {
   return services
 }
 
-export function useCtrl<VM>(ctrl: Controller<VM>): VM {
+/**
+ * Binds a layout to its controller. A layout shared by several states (a customer and a member
+ * variant) passes its controllers by name; the navigation map's controller column picks one.
+ */
+export function useCtrl<VM>(ctrl: Controller<VM> | Record<string, Controller<VM>>): VM {
   const services = useServices()
   const screen = inject(screenKey, null)
+  if (typeof ctrl !== 'function') {
+    const name = screen?.entry.state.controller ?? ''
+    const chosen = ctrl[name]
+    if (!chosen) throw new Error(`The layout of "${screen?.entry.state.name}" has no controller "${name}"`)
+    ctrl = chosen
+  }
   if (!screen) {
     // A shell's own controller lives as long as its component.
     const lifetime = createLifetime()
     onUnmounted(() => lifetime.destroy())
-    const vm = ctrl(makeScope(services, {}, lifetime))
+    const vm = (ctrl as Controller<VM>)(makeScope(services, {}, lifetime))
     lifetime.enter()
     return vm
   }
@@ -72,7 +114,7 @@ export function useCtrl<VM>(ctrl: Controller<VM>): VM {
     return hit.vm as VM
   }
   const lifetime = createLifetime()
-  const vm = ctrl(makeScope(services, entry.params, lifetime, (title) => (entry.title = title)))
+  const vm = (ctrl as Controller<VM>)(makeScope(services, entry.params, lifetime, (title) => (entry.title = title)))
   if (entry.state.cache) viewCache.set(key, { vm, lifetime })
   else onUnmounted(() => lifetime.destroy())
   screen.bind(lifetime)

@@ -2,7 +2,12 @@
 // the loading overlay, modals and popovers. Only src/app knows how they are drawn.
 import type { Component } from 'vue'
 
-export interface AlertOptions {
+/** Closes the overlay when aborted: how a screen's overlays go with the screen. */
+interface Owned {
+  signal?: AbortSignal
+}
+
+export interface AlertOptions extends Owned {
   title?: string
   /** Shown under the title. */
   subTitle?: string
@@ -11,7 +16,7 @@ export interface AlertOptions {
   okText?: string
 }
 
-export interface ConfirmOptions {
+export interface ConfirmOptions extends Owned {
   title?: string
   template?: string
   cancelText?: string
@@ -25,7 +30,7 @@ export interface SheetButton {
   icon?: string
 }
 
-export interface ActionSheetOptions {
+export interface ActionSheetOptions extends Owned {
   titleText?: string
   buttons: SheetButton[]
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
 import { texts } from '../app/texts'
 import { feedScreen, feedView } from './feedScreen'
-import { DELETE_TEXT } from './postMenus'
+import { DELETE_TEXT } from '../posts/postMenus'
 
 export function customerFeedsCtrl(scope: Scope) {
   const parts = feedScreen(scope, {

@@ -6,11 +6,11 @@ import type { Scope } from '../app/scope'
 import { texts, type FailureText } from '../app/texts'
 import { markCart } from '../app/appState'
 import { termsGate } from '../accounts/termsGate'
-import { createPostList } from './postList'
-import { createPostActions } from './postActions'
-import { createComposer } from './composer'
-import { createOwnerMenu, createReport } from './postMenus'
-import { shownPosts, type FeedRole, type PostRecord } from './posts'
+import { createPostList } from '../posts/postList'
+import { createPostActions } from '../posts/postActions'
+import { createComposer } from '../posts/composer'
+import { createOwnerMenu, createReport } from '../posts/postMenus'
+import { shownPosts, type FeedRole, type PostRecord } from '../posts/posts'
 
 export const OPEN_POST_DELAY_MS = 1000
 

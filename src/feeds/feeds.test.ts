@@ -3,7 +3,7 @@ import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { customerFeedsCtrl } from './customerFeedsCtrl'
 import { memberFeedsCtrl } from './memberFeedsCtrl'
-import { postOf, postsOf } from './testPosts'
+import { postOf, postsOf } from '../testing/posts'
 
 type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
 

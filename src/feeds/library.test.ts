@@ -3,7 +3,7 @@ import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { memberTopicFeedsCtrl } from './memberTopicFeedsCtrl'
 import { memberFeedToolsCtrl, memberFeedToolDetailsCtrl, memberFeedFitnessCtrl, CustomerFeedFitnessDetailsCtrl } from './libraryCtrls'
-import { postsOf, postOf } from './testPosts'
+import { postsOf, postOf } from '../testing/posts'
 
 const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
 const scopeWith = (params: Record<string, unknown> = {}) => testScope({ store: { auth: JSON.stringify(member) }, params })

@@ -5,7 +5,7 @@ import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
 import type { CategoryRecord } from '../../contract/records'
 import { feedScreen, feedView } from './feedScreen'
-import { DELETE_TEXT_MEMBER_FEED } from './postMenus'
+import { DELETE_TEXT_MEMBER_FEED } from '../posts/postMenus'
 
 export function memberFeedsCtrl(scope: Scope) {
   const { Http, ui, nav } = scope

@@ -6,9 +6,9 @@ import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
 import { markCart } from '../app/appState'
 import type { PostsByCategoryRecord } from '../../contract/records'
-import { createPostList } from './postList'
-import { createPostActions } from './postActions'
-import { shownPosts } from './posts'
+import { createPostList } from '../posts/postList'
+import { createPostActions } from '../posts/postActions'
+import { shownPosts } from '../posts/posts'
 
 export function memberTopicFeedsCtrl(scope: Scope) {
   const { Http, app, params } = scope

@@ -3,7 +3,7 @@
 import { vi } from 'vitest'
 import type { HttpFn, PendingCall } from '../app/http'
 import type { Ui, AlertOptions, ConfirmOptions, ActionSheetOptions, LoadingOptions, OverlayHandle } from '../app/ui'
-import type { Nav, GoOptions } from '../app/nav'
+import type { Nav, GoOptions } from '../app/nav/nav'
 import type { Services } from '../app/services'
 import type { Platform } from '../platform/ports'
 import { memoryStore } from '../platform/web/store'
@@ -13,7 +13,7 @@ import { createLifetime, type Lifetime } from '../app/lifetime'
 import { makeScope, type Scope } from '../app/scope'
 import { createNotificationCount } from '../app/notiservice'
 import { createClosePopupService } from '../app/closePopup'
-import { createViewCache } from '../app/viewCache'
+import { createViewCache } from '../app/nav/viewCache'
 import { ORVConstants } from '../app/constants'
 
 export const FAIL = Symbol('transport failure')
@@ -125,6 +125,12 @@ function recordingHandle(): OverlayHandle & { isOpen: boolean } {
   return handle
 }
 
+/** The options as a screen wrote them: the owner's signal is the scope's business. */
+export function written<T extends { signal?: AbortSignal }>(options: T): T {
+  const { signal: _signal, ...rest } = options
+  return rest as T
+}
+
 export function recordingUi(): RecordingUi {
   const ui: RecordingUi = {
     alerts: [],
@@ -136,15 +142,15 @@ export function recordingUi(): RecordingUi {
     confirmAnswers: [],
     sheetAnswers: [],
     alert(options) {
-      ui.alerts.push(options)
+      ui.alerts.push(written(options))
       return Promise.resolve()
     },
     confirm(options) {
-      ui.confirms.push(options)
+      ui.confirms.push(written(options))
       return Promise.resolve(ui.confirmAnswers.length ? ui.confirmAnswers.shift()! : true)
     },
     actionSheet(options) {
-      ui.sheets.push(options)
+      ui.sheets.push(written(options))
       return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1)
     },
     showLoading(options) {

@@ -1,5 +1,5 @@
 // Post records for the feeds' tests.
-import type { PostRecord } from './posts'
+import type { PostRecord } from '../posts/posts'
 
 let next = 1
 

@@ -2,9 +2,9 @@ import { trash, document as documentIcon } from 'ionicons/icons'
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from './memberFeedsCtrl'
-import { customerFeedsCtrl } from './customerFeedsCtrl'
-import { postOf } from './testPosts'
+import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
+import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
+import { postOf } from '../testing/posts'
 
 type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
 

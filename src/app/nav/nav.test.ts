@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createNav, type Nav } from './nav'
-import { createLifetime } from './lifetime'
+import { createLifetime } from '../lifetime'
 import { matchAddress, states, stateByName } from './states'
 
 let nav: Nav

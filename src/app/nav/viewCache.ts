@@ -1,6 +1,6 @@
 // The view cache: the view states of cached screens, at most `capacity`, least recently
 // shown evicted first. An evicted or cleared screen's lifetime ends here.
-import type { Lifetime } from './lifetime'
+import type { Lifetime } from '../lifetime'
 
 export interface CachedView {
   vm: unknown

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from './memberFeedsCtrl'
-import { postOf } from './testPosts'
+import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
+import { postOf } from '../testing/posts'
 
 const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
 const comment = (CommentID: number, UserID: number) => ({

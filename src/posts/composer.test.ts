@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from './memberFeedsCtrl'
-import { customerFeedsCtrl } from './customerFeedsCtrl'
+import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
+import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
 import { uploadText, ytubeRex, ytubePattern } from './composer'
 import type { UploadRequest } from '../platform/ports'
 
