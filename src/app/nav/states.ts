@@ -69,7 +69,7 @@ const memberRows: Row[] = [
   ['memtopicCategory', '/memtopicCategory/:memtopicId', 'feedsView', 'Feeds/memberTopicFeeds', 'memberTopicFeedsCtrl', false],
   ['feedFitness', '/feedFitness', 'feedsView', 'Feeds/memberFitness', 'memberFeedFitnessCtrl', false],
   // Same layout as the customer's.
-  ['FitnessDetails', '/FitnessDetails/:fdId/:Tag', 'feedsView', 'Feeds/customerFitnessDetails', 'memberFeedFitnessDetailsCtrl', false],
+  ['FitnessDetails', '/FitnessDetails/:fdId/:Tag', 'feedsView', 'Feeds/memberFitnessDetails', 'memberFeedFitnessDetailsCtrl', false],
   ['memberinviteFriendsEmail', '/memberinviteFriendsEmail', 'inviteView', 'Social/invitefriendsemail', 'inviteFriendsEmailCtrl', false],
   ['memberNotifications', '/memberNotifications', 'notificationView', 'Social/Notifications', 'NotificationsCtrl', false],
   ['friendRequests', '/friendRequests', 'notificationView', 'Social/friendrequests', 'FriendRequestsCtrl', false],

@@ -6,14 +6,24 @@ import Placeholder from './PlaceholderScreen.vue'
 const layouts = import.meta.glob<{ default: Component }>('../../templates/**/*.vue')
 const loaded = new Map<string, Component>()
 
+/**
+ * Template paths of the map that are one layout shared by role variants: the path on the left
+ * is drawn by the file on the right, whose controller the map's controller column picks.
+ */
+export const sharedLayouts: Record<string, string> = {
+  'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
+}
+
+const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
+
 export function hasTemplate(path: string): boolean {
-  return `../../templates/${path}.vue` in layouts
+  return fileOf(path) in layouts
 }
 
 export function templateFor(path: string): Component {
   let component = loaded.get(path)
   if (!component) {
-    const load = layouts[`../../templates/${path}.vue`]
+    const load = layouts[fileOf(path)]
     component = load ? defineAsyncComponent(load) : Placeholder
     loaded.set(path, component)
   }
