@@ -35,13 +35,13 @@ describe('the service envelope', () => {
   it('answers a wrong method and a body too large in the envelope', async () => {
     const get = await s.app.inject({ method: 'GET', url: `${API}/GetAllCountry` })
     expect(get.json().Status.ResponseCode).toBe(405)
-    const big = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload: `{"UserId":1,"x":"${'a'.repeat(1_100_000)}"}` })
+    const big = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, headers: { 'content-type': 'application/json' }, payload: `{"UserId":1,"x":"${'a'.repeat(1_100_000)}"}` })
     expect(big.json().Status.ResponseCode).toBe(413)
   })
 
   it('keeps serving after bad requests', async () => {
     for (const payload of ['{', '[]', 'null', '"x"', '{"UserId":null}']) {
-      await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload })
+      await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, headers: { 'content-type': 'application/json' }, payload })
     }
     const res = await s.app.inject({ method: 'POST', url: `${API}/NoSuchOperation` })
     expect(res.statusCode).toBe(404)
@@ -64,7 +64,7 @@ describe('the seed and the test helpers', () => {
     ])
     for (const u of users) {
       expect(u.password_hash).not.toContain('demo1234')
-      expect(verifyPassword('demo1234', u.password_hash)).toBe(true)
+      expect(await verifyPassword('demo1234', u.password_hash)).toBe(true)
       expect(u.country_id).toBeGreaterThan(0)
     }
     const picture = await s.app.inject({ method: 'GET', url: users[0].profile_pic })

@@ -12,11 +12,24 @@ import { openDatabase, migrate, seedIfEmpty, reseed, type DB, type SeedContext }
 import { handlers } from './operations'
 import type { OpContext, Handler } from './operations/types'
 import { status } from './operations/types'
-import { SESSION_COOKIE, createSession, endSession, sessionUser } from './sessions'
+import { SESSION_COOKIE, SESSION_LIFETIME_S, createSession, endSession, sessionUser } from './sessions'
 import { registerPages } from './pages'
 import { registerTestRoutes } from './testRoutes'
 import { registerMediaUpload } from './media'
+import { registerSecurity, logSerializers } from './security'
 import type { ServiceConfig } from './config'
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+}
+
+const TEST_SEED_COST = { N: 2 ** 12, r: 8, p: 1 }
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
@@ -58,18 +71,31 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   fs.mkdirSync(mediaDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? path.join(config.dataDir, 'data.sqlite'))
   migrate(db)
-  const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000) })
+  // The test services reseed often: their demo passwords get a lower cost, written into each
+  // hash like any other, and raised at the first sign-in.
+  const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000), passwordCost: config.testMode ? TEST_SEED_COST : undefined })
   seedIfEmpty(db, seedContext())
-  const ctx: ServiceContext = { db, config, seedContext, reset: () => reseed(db, seedContext()) }
+  const reset = { throttles: () => undefined as void }
+  const ctx: ServiceContext = {
+    db,
+    config,
+    seedContext,
+    reset: () => {
+      reseed(db, seedContext())
+      reset.throttles()
+    },
+  }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { serializers: logSerializers } : false,
     bodyLimit: 1024 * 1024,
     // Answers never carry a stack trace.
     return503OnClosing: true,
   })
   app.addHook('onClose', async () => db.close())
   await app.register(fastifyCookie)
+  const throttle = await registerSecurity(app, { config, operationsPath: DNN_PATH, uploadOperation: 'AddPostWithMedia' })
+  reset.throttles = () => throttle.reset()
 
   // Bodies are decoded here so that a body that is not JSON gets the reply envelope.
   app.removeAllContentTypeParsers()
@@ -118,6 +144,9 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const handler = handlers[name as OperationName] as Handler<OperationName> | undefined
     if (!handler) return envelope(res, 501, 501, `Operation "${name}" is not available on this service yet`)
 
+    const throttled = await throttle.before(name, body, req, res)
+    if (throttled.refused) return res
+
     const opCtx: OpContext = {
       db,
       config,
@@ -125,7 +154,14 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
       userId,
       signIn(id) {
         const session = createSession(db, id)
-        res.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: 60 * 60 * 24 * 365 })
+        res.setCookie(SESSION_COOKIE, session, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          secure: config.secureCookie || req.protocol === 'https',
+          maxAge: SESSION_LIFETIME_S,
+        })
+        return session
       },
       signOut() {
         endSession(db, token)
@@ -133,12 +169,18 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
       },
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)
+    await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
     return res.code(200).send(result)
   })
 
   app.get('/media/*', async (req: FastifyRequest<{ Params: { '*': string } }>, res) => {
     const name = path.basename(req.params['*'])
-    return res.sendFile(name, mediaDir)
+    // An uploaded file is shown as what it is, never run as a page.
+    res.header('content-security-policy', "sandbox; default-src 'none'")
+    const type = MEDIA_TYPES[path.extname(name).toLowerCase()]
+    if (type) res.type(type)
+    else res.type('application/octet-stream')
+    return res.sendFile(name, mediaDir, { contentType: false })
   })
 
   await registerPages(app, ctx)

@@ -16,6 +16,9 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
     appDir: path.join(dataDir, 'no-app'),
     testMode: true,
     publicUrl: 'http://127.0.0.1:8100',
+    allowedOrigins: [],
+    frameOrigins: [],
+    secureCookie: false,
     ...overrides,
   }
   const { app, ctx } = await buildService({ config })

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedAll } from './seed'
+import type { ScryptCost } from '../passwords'
 
 export type DB = Database.Database
 
@@ -42,6 +43,8 @@ export interface SeedContext {
   mediaDir: string
   /** Seconds since the epoch at seeding; seeds date their records relative to it. */
   now: number
+  /** The scrypt cost of the demo passwords; the test services seed at a lower one. */
+  passwordCost?: ScryptCost
 }
 
 function isSeeded(db: DB): boolean {

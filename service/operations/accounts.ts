@@ -3,17 +3,19 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import type { Handlers } from './types'
 import { ok, reply } from './types'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, needsRehash, verifyPassword } from '../passwords'
 import { forgetDevice, rememberDevice } from '../push'
 import { profileOf, userById, type UserRow } from '../users'
+import { sendMail } from '../mail'
 
 export const RESET_LINK_LIFETIME_S = 60 * 60
 export const MIN_PASSWORD = 7
 
 
 // Compared against when no account has the name, so that an unknown name takes as long
-// to refuse as a wrong password.
-const NOBODY = hashPassword(randomBytes(12).toString('hex'))
+// to refuse as a wrong password. Made on first use, off the event loop.
+let nobody: Promise<string> | null = null
+const NOBODY = () => (nobody ??= hashPassword(randomBytes(12).toString('hex')))
 
 /** The registration screen's address pattern, so the service refuses what the app would. */
 const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/
@@ -35,16 +37,20 @@ function newUserCode(db: DB, first: string): string {
 }
 
 export const handlers: Handlers = {
-  AuthenticateUser({ UserName, Password, DeviceToken, IsAndroid }, ctx) {
+  async AuthenticateUser({ UserName, Password, DeviceToken, IsAndroid }, ctx) {
     const user = userByEmail(ctx.db, UserName)
-    const matches = verifyPassword(Password, user?.password_hash ?? NOBODY)
+    const matches = await verifyPassword(Password, user?.password_hash ?? (await NOBODY()))
     if (!user || !matches) return reply(500, 'Username or password is incorrect')
-    ctx.signIn(user.id)
-    rememberDevice(ctx.db, DeviceToken, user.id, IsAndroid)
+    if (needsRehash(user.password_hash)) {
+      const fresh = await hashPassword(Password)
+      // Only if nobody changed the password meanwhile.
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, user.id, user.password_hash)
+    }
+    rememberDevice(ctx.db, DeviceToken, user.id, IsAndroid, ctx.signIn(user.id))
     return ok({ UserProfile: profileOf(user) })
   },
 
-  RegisterUser(body, ctx) {
+  async RegisterUser(body, ctx) {
     const { db } = ctx
     const first = body.FirstName.trim()
     const last = body.LastName.trim()
@@ -63,6 +69,9 @@ export const handlers: Handlers = {
       if (referrer === undefined) return reply(350, 'The referral code is not valid')
     }
     const now = Math.floor(Date.now() / 1000)
+    const hash = await hashPassword(body.Password)
+    // The hash took a while: the address may have been taken meanwhile.
+    if (userByEmail(db, email)) return reply(100, 'The e-mail address is already registered')
     const id = db.transaction(() => {
       const created = db
         .prepare(
@@ -70,15 +79,14 @@ export const handlers: Handlers = {
              is_terms_accepted, is_video_shown, is_business_customer, created_at)
            VALUES (?, ?, ?, ?, 'Customer', ?, ?, 1, 0, 0, ?)`,
         )
-        .run(email, hashPassword(body.Password), first, last, countryId, newUserCode(db, first), now)
+        .run(email, hash, first, last, countryId, newUserCode(db, first), now)
       const newId = Number(created.lastInsertRowid)
       if (referrer !== undefined) {
         db.prepare('INSERT INTO referrals (referrer_id, referred_id, code, created_at) VALUES (?, ?, ?, ?)').run(referrer, newId, code, now)
       }
       return newId
     })()
-    ctx.signIn(id)
-    rememberDevice(db, body.DeviceToken, id, body.IsAndroid)
+    rememberDevice(db, body.DeviceToken, id, body.IsAndroid, ctx.signIn(id))
     return ok({ UserProfile: profileOf(userById(db, id)!) })
   },
 
@@ -93,18 +101,26 @@ export const handlers: Handlers = {
     const token = randomBytes(32).toString('base64url')
     const now = Math.floor(Date.now() / 1000)
     try {
-      db.prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        digestOf(token),
-        user.id,
-        now,
-        now + RESET_LINK_LIFETIME_S,
-      )
+      db.transaction(() => {
+        // A new link ends the older ones.
+        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id)
+        db.prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+          digestOf(token),
+          user.id,
+          now,
+          now + RESET_LINK_LIFETIME_S,
+        )
+      })()
+      sendMail(config, {
+        to: user.email,
+        subject: 'Reset your password',
+        text: `Open this link to choose a new password: ${config.publicUrl}/pages/reset-password?token=${token}`,
+      })
     } catch (error) {
-      log.error({ err: error }, 'The reset link could not be recorded')
+      log.error({ err: error }, 'The reset link could not be sent')
       return reply(500, 'The reset link was not sent')
     }
-    // No mail server runs here: the link is written to the log in place of the e-mail.
-    log.info({ to: user.email }, `Password reset link: ${config.publicUrl}/pages/reset-password?token=${token}`)
+    log.info({ to: user.email }, 'A password reset link was mailed')
     return ok({})
   },
 

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../app'
 import { hashPassword } from '../passwords'
 import { digestOf, MIN_PASSWORD } from '../operations/accounts'
 import { registerPushRoutes } from '../push'
+import { endUserSessions } from '../sessions'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -76,11 +77,12 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     if (password.length < MIN_PASSWORD || password.length > 15) {
       return res.code(400).type('text/html').send(page('Password too short', `<h1>The password needs ${MIN_PASSWORD} to 15 characters</h1>`))
     }
+    const hash = await hashPassword(password)
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
       ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(Math.floor(Date.now() / 1000), digestOf(token))
-      // Other sessions end with the old password.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+      // Other sessions, and the phones signed in with them, end with the old password.
+      endUserSessions(ctx.db, userId)
     })()
     return res.type('text/html').send(page('Password changed', '<h1>Your password is changed</h1><p>Sign in with it in the app.</p>'))
   })
