@@ -1,18 +1,18 @@
 // Operations of the profiles: a user's profile and posts, the own pictures and outside ids,
 // the about details, and the photo gallery.
-import { Type, Id, Maybe, Reply, defineOperations } from './common'
+import { Type, Id, Maybe, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import { GalleryItemRecord, MaybeCountryId, PageNumber, PostRecord, UserProfile } from './records'
 
 /** A picture as a Base64 data address, ready to be shown as an image source. */
-const DataAddress = Type.String({ pattern: '^data:' })
+const DataAddress = Type.String({ pattern: '^data:', maxLength: Limits.picture })
 
 /** A detail copied from the profile may be null when the profile has it so. */
-const EditedText = Type.Optional(Type.Union([Type.String(), Type.Null()]))
+const EditedText = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), Type.Null()]))
 
 export const profiles = defineOperations({
   /** A user's profile: the signed-in user's own, or a chat partner's for the header. */
   GetUserProfile: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or the other user's id from the address. */
       DnnUserId: Id,
     }),
@@ -20,7 +20,7 @@ export const profiles = defineOperations({
   },
   /** One page (10 posts) of a user's posts: all of them for the owner, the public ones for others. */
   GetPostByUser: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or another user's id from the address. */
       DnnUserId: Id,
       PageNumber,
@@ -29,8 +29,8 @@ export const profiles = defineOperations({
   },
   /** Replaces the user's profile picture. */
   UpdateUserProfilePic: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       ProfilePic: DataAddress,
     }),
     reply: Reply({}),
@@ -38,8 +38,8 @@ export const profiles = defineOperations({
   },
   /** Replaces the user's banner picture. */
   UpdateUserBannerPic: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       BannerPic: DataAddress,
     }),
     reply: Reply({}),
@@ -47,20 +47,20 @@ export const profiles = defineOperations({
   },
   /** Saves a customer's Quillon distributor id; answers with the member who referred them. */
   UpdateUserQuillonId: {
-    request: Type.Object({
+    request: Request({
       /** As typed, untrimmed. */
-      QuillonId: Type.String({ minLength: 1 }),
-      DNNUserId: Type.Integer(),
+      QuillonId: Text(Limits.short, { minLength: 1 }),
+      DNNUserId: IdNumber,
     }),
     reply: Reply({ ReferrerUserId: Maybe(Type.Integer()) }),
     actor: 'DNNUserId',
   },
   /** Saves a member's PayPal id (note the key `DNNUserID` here). */
   UpdateUserPaypalID: {
-    request: Type.Object({
-      DNNUserID: Type.Integer(),
+    request: Request({
+      DNNUserID: IdNumber,
       /** As typed, untrimmed. */
-      PaypalID: Type.String({ minLength: 1 }),
+      PaypalID: Text(Limits.email, { minLength: 1 }),
     }),
     reply: Reply({}),
     actor: 'DNNUserID',
@@ -70,18 +70,18 @@ export const profiles = defineOperations({
    * the profile lacked, or an invalid phone number, is left out.
    */
   UpdateUserProfile: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
-      MobileNumber: EditedText,
+    request: Request({
+      DNNUserId: IdNumber,
+      MobileNumber: EditedText(Limits.name),
       /** "Male" or "Female". */
-      Gender: EditedText,
-      Address1: EditedText,
-      Address2: EditedText,
-      City: EditedText,
-      State: EditedText,
-      ZipCode: EditedText,
+      Gender: EditedText(Limits.name),
+      Address1: EditedText(Limits.address),
+      Address2: EditedText(Limits.address),
+      City: EditedText(Limits.short),
+      State: EditedText(Limits.short),
+      ZipCode: EditedText(Limits.name),
       /** The chosen country's name, sent beside its id. */
-      Country: EditedText,
+      Country: EditedText(Limits.short),
       CountryId: MaybeCountryId,
     }),
     reply: Reply({}),
@@ -89,7 +89,7 @@ export const profiles = defineOperations({
   },
   /** A user's pictures or videos, all in one reply. */
   GetGallery: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or the id handed over by another user's profile. */
       DNNUserId: Id,
       /** true for the pictures, false for the videos. */
@@ -99,8 +99,8 @@ export const profiles = defineOperations({
   },
   /** Adds a picture or video to the user's own gallery. No screen sends it yet. */
   AddGallery: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       ...GalleryItemRecord.properties,
     }),
     reply: Reply({}),

@@ -13,11 +13,11 @@ export interface ServiceConfig {
   /** Public address of the service, for links it hands out (reset links, media). */
   publicUrl: string
   /** Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS. */
-  allowedOrigins: string[]
+  allowedOrigins?: string[]
   /** Further origins the app may show in frames: ORV_FRAME_ORIGINS. */
-  frameOrigins: string[]
+  frameOrigins?: string[]
   /** Marks the session cookie Secure: ORV_SECURE_COOKIE, on by itself for an https address. */
-  secureCookie: boolean
+  secureCookie?: boolean
 }
 
 const listOf = (text: string | undefined) =>

@@ -28,7 +28,7 @@ function allowedOrigin(req: FastifyRequest, origin: string, config: ServiceConfi
   } catch {
     // A public address that is no URL allows nothing more.
   }
-  return config.allowedOrigins.includes(origin)
+  return (config.allowedOrigins ?? []).includes(origin)
 }
 
 /** Query keys and path parts that carry secrets, masked in the request log. */
@@ -99,8 +99,8 @@ async function registerThrottle(app: FastifyInstance): Promise<Throttle> {
         check: app.createRateLimit({
           max: limit.max,
           timeWindow: limit.windowMs,
-          // Each try while throttled doubles the wait.
-          exponentialBackoff: true,
+          // Each try while throttled doubles the wait (an option the plugin's types leave out).
+          ...{ exponentialBackoff: true },
           keyGenerator: (req: FastifyRequest) => keyOf.get(req)?.get(limit) ?? `${epoch}:${operation}:${limit.by}:${req.ip}`,
         }) as unknown as Check,
       })),
@@ -171,8 +171,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...config.allowedOrigins],
-        frameSrc: ["'self'", ...FRAME_HOSTS, ...config.frameOrigins],
+        connectSrc: ["'self'", ...(config.allowedOrigins ?? [])],
+        frameSrc: ["'self'", ...FRAME_HOSTS, ...(config.frameOrigins ?? [])],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -5,6 +5,7 @@ import { markCart } from '../app/appState'
 import { readAuth, removeAuth } from '../app/auth'
 import { SESSION_FLAG_KEY } from '../app/startup'
 import { stopSession } from '../activity/stopSession'
+import { removeBody } from '../activity/body'
 import { termsModal } from './terms'
 
 export const OPTIONS_SHEET = [
@@ -25,6 +26,8 @@ export function optionsCtrl(scope: Scope) {
     Http('LogoffUser', { DNNUserId: Number(record?.id ?? 0), DeviceToken: record?.Token ?? '' }).then(
       () => {
         removeAuth(store)
+        // The measurements are the leaving user's: the next user of the phone starts without them.
+        removeBody(store)
         // A running activity session stops too, so no timer or sensor runs on for the next user.
         stopSession(scope)
         app.values = []

@@ -7,11 +7,20 @@ import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
 import { sanitizeMarkup } from '../app/sanitize'
+import { NOT_A_WEB_PAGE } from '../platform/ports'
 import type { ToolRecord, ToolDetailRecord, InfoTabRecord, InfoContentDetailRecord } from '../../contract/records'
 
 export const TOOLS_OVERLAY_DELAY_MS = 500
 
 const BROWSER_OPTIONS = { location: 'no', clearcache: 'yes', toolbar: 'yes' } as const
+
+/** Opens a tool's page; an address that is not a web page fails like a tool that did not load. */
+function openPage(scope: Scope, address: string): void {
+  const handle = scope.platform.inAppBrowser.open(address, BROWSER_OPTIONS)
+  handle.on((event) => {
+    if (event.type === 'loaderror' && event.message === NOT_A_WEB_PAGE) void scope.ui.alert({ title: '', subTitle: texts.cannotConnect })
+  })
+}
 
 function failed(scope: Scope): () => void {
   return () => {
@@ -33,7 +42,7 @@ export function memberFeedToolsCtrl(scope: Scope) {
   return reactive({
     tools,
     gototools(tool: ToolRecord) {
-      if (tool.IsLink) platform.inAppBrowser.open(tool.Url ?? '', BROWSER_OPTIONS)
+      if (tool.IsLink) openPage(scope, tool.Url ?? '')
       else nav.go('member.Tools-Details', { fid: tool.Id })
     },
   })
@@ -54,7 +63,7 @@ export function memberFeedToolDetailsCtrl(scope: Scope) {
     links: computed(() => (tool.value?.IsInsideLink ? (tool.value.links ?? []) : [])),
     design: computed(() => sanitizeMarkup(tool.value?.DesignPortion)),
     gotoLink(link: string) {
-      platform.inAppBrowser.open(link, BROWSER_OPTIONS)
+      openPage(scope, link)
     },
   })
 }

@@ -76,6 +76,9 @@ export interface InAppBrowserHandle {
   close(): void
 }
 
+/** The load error's message when an address is not a web page and nothing was opened. */
+export const NOT_A_WEB_PAGE = 'Only web pages can be opened'
+
 export interface InAppBrowserPort {
   open(url: string, options?: InAppBrowserOptions): InAppBrowserHandle
 }
@@ -107,6 +110,8 @@ export interface UploadRequest {
   fileName: string
   mimeType: string
   params: Record<string, string>
+  /** Further files by part name, as addresses (data addresses too), sent as file parts. */
+  files?: Record<string, string>
 }
 
 export interface UploadHandle {

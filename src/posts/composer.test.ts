@@ -142,7 +142,8 @@ describe('media posts', () => {
         fileKey: 'avatar',
         fileName: 'filename.mp4',
         mimeType: 'video/mp4',
-        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4', PosterImage: 'data:image/png;base64,640x360' },
+        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4' },
+        files: { PosterImage: 'data:image/png;base64,640x360' },
       },
     ])
     expect(ui.loading.options).toEqual({ backdrop: false, template: 'Uploading 0%' })

@@ -1,7 +1,7 @@
 // The in-app browser on the phone: cordova-plugin-inappbrowser, which Capacitor runs. It
 // reports load start, load stop and load errors with addresses, and its exit.
 import type { InAppBrowserEvent, InAppBrowserOptions, InAppBrowserPort } from '../ports'
-import { webInAppBrowser } from '../web/inAppBrowser'
+import { refusedBrowser, webAddress, webInAppBrowser } from '../web/inAppBrowser'
 
 type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -34,6 +34,8 @@ export function optionText(options: InAppBrowserOptions): string {
 export function nativeInAppBrowser(): InAppBrowserPort {
   return {
     open(url, options = {}) {
+      // Only web pages: a script address would run in the app itself.
+      if (!webAddress(url, typeof document !== 'undefined' ? document.baseURI : undefined)) return refusedBrowser(url)
       const plugin = cordovaBrowser()
       // Without the plugin installed the frame of the browser adapter still serves.
       if (!plugin) return webInAppBrowser().open(url, options)
