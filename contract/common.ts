@@ -27,8 +27,8 @@ export const Limits = {
   /** Codes, roles, ids as text and other short texts. */
   short: 100,
   deviceToken: 200,
-  /** A picture as a data address; the body limit (1 MB) bounds it too. */
-  picture: 1024 * 1024,
+  /** A picture as a data address, under the body limit (1 MB) so that the field is named. */
+  picture: 900 * 1024,
 } as const
 
 /** A request text of at most `maxLength` characters. */

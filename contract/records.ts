@@ -6,7 +6,7 @@ import { Type, Id, IdNumber, Limits, Text, UnixTime, Maybe, type Static } from '
 // ---- Wire values used by several requests -------------------------------------------------
 
 /** A page number: a number while paging, the text "0" when a list is refreshed. */
-export const PageNumber = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ pattern: '^[0-9]{1,6}$' })])
+export const PageNumber = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ pattern: '^[0-9]{1,6}$', maxLength: 6 })])
 
 /** A post's visibility id: "1" Only Me, "2" Everyone, "3" Member (members only). */
 export const PostTypeId = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])

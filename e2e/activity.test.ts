@@ -51,7 +51,7 @@ describe('the activity tracker', () => {
     }
     await form.locator('.save-goal-button').click()
     await form.waitFor({ state: 'detached' })
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('BodyMeasurment')))!)).toEqual({ height: 175, weight: 72, age: 34, goal: 8000 })
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('BodyMeasurment')))!)).toEqual({ height: 175, weight: 72, age: 34, goal: 8000, owner: '2' })
     await page.waitForFunction((n) => document.querySelector('.screen[data-state="customer.Tools"] .step-ring')?.getAttribute('data-ring') === `${n},${8000 - n}`, seeded)
 
     // The walk.

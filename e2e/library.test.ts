@@ -65,8 +65,12 @@ describe('topic feeds and the library', () => {
     await detail.locator('.tool-detail__design .safe').waitFor()
     await t.page.waitForTimeout(300)
     expect(await t.page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
-    await expect(detail.locator('.tool-detail__design iframe').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).resolves.toEqual([
-      'https://www.youtube.com/embed/abc',
+    // Every https frame stays, sandboxed; the app's policy keeps frames off its list from loading.
+    await expect(
+      detail.locator('.tool-detail__design iframe').evaluateAll((els) => els.map((e) => [e.getAttribute('src'), e.getAttribute('sandbox')])),
+    ).resolves.toEqual([
+      ['https://evil.example/', 'allow-scripts allow-presentation allow-popups'],
+      ['https://www.youtube.com/embed/abc', 'allow-scripts allow-same-origin allow-presentation allow-popups'],
     ])
   })
 })

@@ -45,6 +45,8 @@ export interface BuildOptions {
   /** Defaults to data.sqlite in the data folder. */
   dbFile?: string
   logger?: boolean
+  /** Where the log goes; standard output when left out. */
+  logStream?: NodeJS.WritableStream
 }
 
 const validators = new Map<string, TypeCheck<TObject>>()
@@ -87,7 +89,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   }
 
   const app = Fastify({
-    logger: options.logger ? { serializers: logSerializers } : false,
+    logger: options.logger ? { serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
     // Answers never carry a stack trace.
     return503OnClosing: true,

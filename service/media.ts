@@ -28,7 +28,7 @@ class UploadError extends Error {
 }
 
 /** The header bytes each check needs. */
-export const HEAD_BYTES = 64
+export const HEAD_BYTES = 1024
 
 const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4A ', 'qt  ', 'dash', '3gp4', '3gp5', '3g2a', 'mmp4', 'MSNV'])
 
@@ -63,7 +63,10 @@ export function sniff(head: Buffer, size = head.length): { kind: 'picture' | 'vi
   if (at(0, 'GIF87a') || at(0, 'GIF89a')) {
     const width = head.readUInt16LE(6)
     const height = head.readUInt16LE(8)
-    return width > 0 && height > 0 ? { kind: 'picture', ext: 'gif' } : null
+    const packed = head[10]
+    const next = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
+    const block = head[next]
+    return width > 0 && height > 0 && (block === 0x21 || block === 0x2c) ? { kind: 'picture', ext: 'gif' } : null
   }
   // WebP: a RIFF container whose length is the file's, holding a VP8 chunk.
   if (at(0, 'RIFF') && at(8, 'WEBP')) {

@@ -163,15 +163,14 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        // Styles come from the app's own files; style attributes (the components' own and
-        // the service's markup, whose covering properties the sanitizer removes) are allowed.
-        styleSrc: ["'self'"],
-        styleSrcElem: ["'self'"],
-        styleSrcAttr: ["'unsafe-inline'"],
+        // Ionic's components write their own style elements and attributes at run time; the
+        // service's markup loses its covering properties in the sanitizer.
+        styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...(config.allowedOrigins ?? [])],
+        // The upload reads the chosen file and the poster frame from blob and data addresses.
+        connectSrc: ["'self'", 'blob:', 'data:', ...(config.allowedOrigins ?? [])],
         frameSrc: ["'self'", ...FRAME_HOSTS, ...(config.frameOrigins ?? [])],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],

@@ -30,7 +30,7 @@ function failed(scope: Scope): () => void {
 }
 
 export function memberFeedToolsCtrl(scope: Scope) {
-  const { Http, ui, nav, platform, store, app } = scope
+  const { Http, ui, nav, store, app } = scope
   markCart(app, false)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tools = ref<ToolRecord[]>([])
@@ -49,7 +49,7 @@ export function memberFeedToolsCtrl(scope: Scope) {
 }
 
 export function memberFeedToolDetailsCtrl(scope: Scope) {
-  const { Http, ui, platform, store, app, params } = scope
+  const { Http, ui, store, app, params } = scope
   markCart(app, false)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tool = ref<ToolDetailRecord | null>(null)
