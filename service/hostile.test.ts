@@ -128,7 +128,7 @@ describe('hostile inputs to every operation', () => {
         headers: { ...(c.body !== undefined ? { 'content-type': c.contentType ?? 'application/json' } : {}), ...(c.cookie === false ? {} : { cookie }) },
         payload: c.body,
       })
-      let body: { Status?: { ResponseCode?: unknown; Message?: string } } = {}
+      let body: { Status?: { ResponseCode?: unknown; Message?: string } }
       try {
         body = res.json()
       } catch {
