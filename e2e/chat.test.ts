@@ -84,6 +84,8 @@ describe('chat between the demo customer and the demo member', () => {
       // In the open conversation a new message shows at once, and the reply goes back the same way.
       await send(customer, 'customer.chat-details', 'Are you there?')
       await member.waitForFunction(() => [...document.querySelectorAll('.chat-msg__text')].some((e) => e.textContent === 'Are you there?'))
+      // The badge took the service's total (Alex's unread one and this one), then lost the one read here.
+      await member.waitForFunction(() => document.querySelector('[data-tab="chatView"] .tab-button__badge')?.textContent?.trim() === '1')
       await send(member, 'member.chat-details', 'Yes, right here')
       await customer.waitForFunction(() => [...document.querySelectorAll('.chat-msg__text')].some((e) => e.textContent === 'Yes, right here'))
       const ownSide = screen(customer, 'customer.chat-details').locator('.chat-msg', { hasText: 'Yes, right here' })
