@@ -33,6 +33,14 @@ const badge = (page: Page, shell: string, tab: string) => page.locator(`[data-sh
 const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]:visible`)
 const messages = (page: Page, state: string) => screen(page, state).locator('.chat-msg__text')
 
+/** A partner's row, found through the search field: long lists build only the rows in view. */
+async function partnerRow(page: Page, state: string, name: string, id: number) {
+  await screen(page, state).locator('.chat-list__search input').fill(name)
+  const row = screen(page, state).locator(`.chat-row[data-user-id="${id}"]`)
+  await row.waitFor()
+  return row
+}
+
 async function send(page: Page, state: string, text: string) {
   await screen(page, state).locator('.chat__input input').fill(text)
   await screen(page, state).locator('.chat__send').click()
@@ -60,7 +68,7 @@ describe('chat between the demo customer and the demo member', () => {
       await customer.locator('[data-tab="Chats"]').click()
       await waitForState(customer, 'customer.chats')
       await expect(badge(customer, 'customer', 'Chats').count()).resolves.toBe(0)
-      const row = screen(customer, 'customer.chats').locator('.chat-row[data-user-id="1"]')
+      const row = await partnerRow(customer, 'customer.chats', 'casey', 1)
       await expect(row.locator('.chat-row__name').textContent()).resolves.toBe('Casey Morgan')
       await expect(row.locator('.chat-row__unread').textContent()).resolves.toContain('2')
       await row.click()
@@ -77,7 +85,7 @@ describe('chat between the demo customer and the demo member', () => {
 
       await member.locator('[data-tab="chatView"]').click()
       await waitForState(member, 'member.chats')
-      await screen(member, 'member.chats').locator('.chat-row[data-user-id="2"]').click()
+      await (await partnerRow(member, 'member.chats', 'Jordan', 2)).click()
       await waitForState(member, 'member.chat-details')
       await expect(messages(member, 'member.chat-details').last().textContent({ timeout: 5000 })).resolves.toBe('Hello coach, a question')
 
@@ -101,7 +109,7 @@ describe('the conversation alone', () => {
   it('selects own messages by long press and deletes them; a received one only shows the notice', async () => {
     await logIn(t.page, 'coach.demo@example.com', 'member.memberFeeds')
     await t.page.locator('[data-tab="chatView"]').click()
-    await screen(t.page, 'member.chats').locator('.chat-row[data-user-id="2"]').click()
+    await (await partnerRow(t.page, 'member.chats', 'Lee', 2)).click()
     await waitForState(t.page, 'member.chat-details')
     const rows = screen(t.page, 'member.chat-details').locator('.chat-msg')
     await rows.last().waitFor()
@@ -123,7 +131,7 @@ describe('the conversation alone', () => {
   it('keeps the text in the field when the service cannot be reached', async () => {
     await logIn(t.page, 'client.demo@example.com', 'customer.NewsFeeds')
     await t.page.locator('[data-tab="Chats"]').click()
-    await screen(t.page, 'customer.chats').locator('.chat-row[data-user-id="1"]').click()
+    await (await partnerRow(t.page, 'customer.chats', 'MORGAN', 1)).click()
     await waitForState(t.page, 'customer.chat-details')
     await messages(t.page, 'customer.chat-details').last().waitFor()
     await t.page.route('**/SaveChat', (route) => route.abort('connectionrefused'))

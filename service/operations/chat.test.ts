@@ -30,12 +30,15 @@ const partners = async (me: number, role: string, cookie: string) => {
 
 describe('partner lists', () => {
   it('gives a customer the coach and friends, a member the customers, friends and other members, with unread counts', async () => {
-    const forClient = await partners(CLIENT, 'Customer', client)
-    expect(forClient.users.map((u) => [u.UserID, u.MessageCount])).toEqual([[COACH, 2]])
-    const forCoach = await partners(COACH, 'Member', coach)
-    expect(Object.fromEntries(forCoach.users.map((u) => [u.UserID, u.MessageCount]))).toEqual({ [CLIENT]: 1, [RIVERA]: 1 })
-    const forKim = await partners(KIM, 'Customer', kim)
-    expect(forKim.users.map((u) => u.UserID)).toEqual([RIVERA])
+    const counts = (users: Partner[]) => new Map(users.map((u) => [u.UserID, u.MessageCount]))
+    const forClient = counts((await partners(CLIENT, 'Customer', client)).users)
+    // Alex Rivera is neither the client's coach nor a friend, and the client is not her own partner.
+    expect([forClient.get(COACH), forClient.has(RIVERA), forClient.has(CLIENT)]).toEqual([2, false, false])
+    const forCoach = counts((await partners(COACH, 'Member', coach)).users)
+    // The client is the coach's customer, Alex another member; Priya Kim is a customer of somebody else.
+    expect([forCoach.get(CLIENT), forCoach.get(RIVERA), forCoach.has(KIM), forCoach.has(COACH)]).toEqual([1, 1, false, false])
+    const forKim = counts((await partners(KIM, 'Customer', kim)).users)
+    expect([forKim.get(RIVERA), forKim.has(COACH)]).toEqual([1, false])
   })
 
   it('refuses a list for another user', async () => {
