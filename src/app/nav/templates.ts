@@ -12,6 +12,7 @@ const loaded = new Map<string, Component>()
  */
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
+  'Social/memberChat': 'Social/chat',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
