@@ -12,6 +12,8 @@ const loaded = new Map<string, Component>()
  */
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
+  'Profile/memberProfile': 'Profile/customerProfile',
+  'Social/friendsPhoto': 'Profile/photos',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
