@@ -15,7 +15,6 @@ import { createPostList } from '../posts/postList'
 import { createPostActions } from '../posts/postActions'
 import { createComposer } from '../posts/composer'
 import { createOwnerMenu, DELETE_TEXT } from '../posts/postMenus'
-import type { PostRecord } from '../posts/posts'
 
 export type ProfileRole = 'customer' | 'member'
 
@@ -229,4 +228,3 @@ export function profileView(parts: ReturnType<typeof profileScreen>) {
 }
 
 export type ProfileView = ReturnType<typeof profileView>
-export type { PostRecord }

@@ -174,6 +174,22 @@ describe('own profiles', () => {
     expect(t.http.callsTo('GetPostByUser')).toHaveLength(1)
   })
 
+  it.each([
+    ['customer', customerProfileCtrl],
+    ['member', memberProfileCtrl],
+  ] as const)('%s likers list: "Add Friend" turns into "Request Sent" after a 200', async (_role, ctrl) => {
+    const t = scopeWith()
+    t.http.on('GetUserWhoLikedPost', replyOf(200, { Users: [{ UserId: 5, FirstName: 'A', LastName: 'B', ProfilePic: null, IsFriend: -2 }] })).on('SendFriendRequest', replyOf(200))
+    const vm = ctrl(t.scope)
+    vm.openLikeModal(3)
+    await settle()
+    expect(vm.likeModalShown).toBe(true)
+    vm.addFriend(vm.likers[0])
+    await settle()
+    expect(t.http.sent('SendFriendRequest')).toEqual([{ FromUserId: 2, ToUserId: 5 }])
+    expect(vm.likers[0].IsFriend).toBe(-1)
+  })
+
   it('closing the comments enters the profile afresh and hides the modal a second later', async () => {
     const t = scopeWith()
     const vm = memberProfileCtrl(t.scope)
