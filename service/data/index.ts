@@ -3,11 +3,13 @@
 import type { DB } from '../db'
 import { usersData } from './users'
 import { chatData } from './chat'
+import { profilesData } from './profiles'
 
 function build(db: DB) {
   return {
     users: usersData(db),
     chat: chatData(db),
+    profiles: profilesData(db),
   }
 }
 

@@ -13,6 +13,8 @@ const loaded = new Map<string, Component>()
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
   'Social/memberChat': 'Social/chat',
+  'Profile/memberProfile': 'Profile/customerProfile',
+  'Social/friendsPhoto': 'Profile/photos',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
