@@ -64,7 +64,7 @@ export function feedScreen(scope: Scope, config: FeedConfig) {
 
   const postId = params.PostId
   if (postId !== null && postId !== undefined && postId !== '') {
-    setTimeout(() => actions.openCommentModal(Number(postId)), OPEN_POST_DELAY_MS)
+    scope.timeout(() => actions.openCommentModal(Number(postId)), OPEN_POST_DELAY_MS)
   }
 
   const shown = computed(() => shownPosts(list.feeds.value, config.role))
