@@ -68,7 +68,7 @@ export function feedScreen(scope: Scope, config: FeedConfig) {
   }
 
   const shown = computed(() => shownPosts(list.feeds.value, config.role))
-  return { gate: reactive(gate), list, actions, composer, menu, report, shown, savedId }
+  return { role: config.role, gate: reactive(gate), list, actions, composer, menu, report, shown, savedId }
 }
 
 /** The parts of a feed as one view state, the names the screens bind. */
@@ -81,6 +81,7 @@ export function feedView(parts: ReturnType<typeof feedScreen>) {
     ...menu,
     ...report,
     gate: parts.gate,
+    role: parts.role,
     shownFeeds: parts.shown,
     getPostCategory: composer.getPostCategory,
     ProfileDetails: composer.ProfileDetails,

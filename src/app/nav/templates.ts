@@ -12,6 +12,11 @@ const loaded = new Map<string, Component>()
  */
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
+  'Feeds/memberFitness': 'Feeds/customerFitness',
+  'Feeds/memberFeeds': 'Feeds/customerFeeds',
+  'HealthTool/memberHealthToday': 'HealthTool/customerHealthToday',
+  'HealthTool/memberHealthWeek': 'HealthTool/customerHealthWeek',
+  'HealthTool/memberHealthMonth': 'HealthTool/customerHealthMonth',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
