@@ -4,14 +4,13 @@ import { texts } from '../app/texts'
 import { customerFeedsCtrl } from './customerFeedsCtrl'
 import { memberFeedsCtrl } from './memberFeedsCtrl'
 import { postOf, postsOf } from '../testing/posts'
+import { signedInStore } from '../testing/auth'
 
 type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
 
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
 
 function feed(kind: 'customer' | 'member', params: Record<string, unknown> = {}) {
-  const t = testScope({ store: { auth: JSON.stringify(kind === 'member' ? member : customer) }, params })
+  const t = testScope({ store: signedInStore(kind, { video: true }), params })
   // Either feed, typed as both so a test may reach the actions of its role.
   const vm = (kind === 'member' ? memberFeedsCtrl(t.scope) : customerFeedsCtrl(t.scope)) as AnyFeed
   return { ...t, vm }

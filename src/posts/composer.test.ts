@@ -5,11 +5,10 @@ import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
 import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
 import { uploadText, ytubeRex, ytubePattern } from './composer'
 import type { UploadRequest } from '../platform/ports'
+import { signedInStore } from '../testing/auth'
 
 type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
 
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
 
 function setup(kind: 'member' | 'customer') {
@@ -26,7 +25,7 @@ function setup(kind: 'member' | 'customer') {
   })
   const capture = vi.fn((_v: HTMLVideoElement, w: number, h: number) => `data:image/png;base64,${w}x${h}`)
   const t = testScope({
-    store: { auth: JSON.stringify(kind === 'member' ? member : customer) },
+    store: signedInStore(kind),
     platform: { upload: { upload }, frameCapture: { capture }, picker: { getPicture: vi.fn(async () => 'blob:chosen') } },
   })
   t.http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
