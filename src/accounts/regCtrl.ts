@@ -128,7 +128,9 @@ export function regCtrl(scope: Scope) {
     const stop = browser.on((event) => {
       if (event.type !== 'loadstop' || loaded) return
       loaded = true
-      scope.timeout(() => {
+      // The verification page stays over the customer shell, which opens before it closes:
+      // its closing outlives the registration screen on purpose.
+      setTimeout(() => {
         stop()
         browser.close()
       }, VERIFY_CLOSE_MS)
