@@ -49,6 +49,14 @@ describe('a screen that is not cached', () => {
     expect(s.ui.loading.visible, 'a later overlay is not hidden by the gone screen').toBe(true)
   })
 
+  it('takes its custom popups down when it is left', async () => {
+    const s = await mountScreen('member.memberFeeds', {}, { store: signedInStore('member', { terms: false }) })
+    screen = s
+    expect(document.querySelectorAll('.orv-popup')).toHaveLength(1)
+    await s.go('member.memberNotifications')
+    expect(document.querySelectorAll('.orv-popup')).toHaveLength(0)
+  })
+
   it('is built afresh on re-entry', async () => {
     const s = await open('member.feedTools')
     s.http.on('GetAllTools', replyOf(200, { tools: [] }))
