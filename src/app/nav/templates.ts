@@ -15,6 +15,11 @@ export const sharedLayouts: Record<string, string> = {
   'Social/memberChat': 'Social/chat',
   'Profile/memberProfile': 'Profile/customerProfile',
   'Social/friendsPhoto': 'Profile/photos',
+  'Feeds/memberFitness': 'Feeds/customerFitness',
+  'Feeds/memberFeeds': 'Feeds/customerFeeds',
+  'HealthTool/memberHealthToday': 'HealthTool/customerHealthToday',
+  'HealthTool/memberHealthWeek': 'HealthTool/customerHealthWeek',
+  'HealthTool/memberHealthMonth': 'HealthTool/customerHealthMonth',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
