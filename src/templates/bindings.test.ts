@@ -11,15 +11,14 @@ const modules = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts', '!..
 const notBuiltYet = new Set<string>([
   // the shop, chat, profiles and social screens of the customer shell
   'customer.category', 'customer.products', 'customer.product-detail', 'customer.offersummary',
-  'customer.vip-chat', 'customer.customerinviteFriendsEmail', 'customer.customerNotifications',
-  'customer.chats', 'customer.chat-details', 'customer.Profile', 'customer.About', 'customer.Photos',
-  'customer.Friends', 'customer.friend-detail', 'customer.friend-Photos', 'customer.MembersList',
+  'customer.customerinviteFriendsEmail', 'customer.customerNotifications',
+  'customer.Friends', 'customer.friend-detail', 'customer.MembersList',
   'customer.FriendsOfFrnd',
   // and of the member shell
   'member.MyQuillonProduct', 'member.Prod-Details', 'member.memberinviteFriendsEmail',
-  'member.memberNotifications', 'member.friendRequests', 'member.memberFriendReq', 'member.chats',
-  'member.chat-details', 'member.memberProfile', 'member.About', 'member.Photos', 'member.Friends',
-  'member.friend-detail', 'member.FriendsOfFrnd', 'member.friend-Photos', 'member.membersList',
+  'member.memberNotifications', 'member.friendRequests', 'member.memberFriendReq',
+  'member.Friends',
+  'member.friend-detail', 'member.FriendsOfFrnd', 'member.membersList',
 ])
 
 const fileOf = (template: string) => `./${sharedLayouts[template] ?? template}.vue`
