@@ -40,8 +40,9 @@ describe('replies for the demo data', () => {
         mine[`GetPostComments ${post}`] = await as('GetPostComments', { PostId: post, DNNUserId: user.id })
         mine[`GetUserWhoLikedPost ${post}`] = await as('GetUserWhoLikedPost', { PostId: post, DNNUserId: user.id })
       }
-      for (const day of [today, today - DAY, today - 40 * DAY]) {
-        const at = `seed${day - seededAt}`
+      for (const ago of [0, 1, 40]) {
+        const day = today - ago * DAY
+        const at = `${ago} days ago`
         mine[`GetLeaderBoardDetails ${at}`] = await as('GetLeaderBoardDetails', { CreatedDate: day })
         mine[`GetLeaderBoardOfLastMonth ${at}`] = await as('GetLeaderBoardOfLastMonth', { CreatedDate: day })
         mine[`GetStepsDetailByUser ${at}`] = await as('GetStepsDetailByUser', { DNNUserId: user.id, CreatedDate: day })
