@@ -14,13 +14,15 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-/** Times become offsets from the seeding, so the file holds at every run. */
-function relative(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(relative)
+const DAY = 86400
+
+/** Times become offsets from the seeding, and day keys days from the seeding's day, so the file holds at every run. */
+function relative(value: unknown, dayKeys = false): unknown {
+  if (Array.isArray(value)) return value.map((v) => relative(v, dayKeys))
   if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, /Date$/.test(k) && typeof v === 'number' ? `seed${v - seededAt >= 0 ? '+' : ''}${v - seededAt}` : relative(v)]),
-    )
+    const today = Math.floor(seededAt / DAY) * DAY
+    const at = (v: number) => (dayKeys ? `day${(v - today) / DAY}` : `seed${v - seededAt >= 0 ? '+' : ''}${v - seededAt}`)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /Date$/.test(k) && typeof v === 'number' ? at(v) : relative(v, dayKeys)]))
   }
   return value
 }
@@ -28,11 +30,10 @@ function relative(value: unknown): unknown {
 describe('replies for the demo data', () => {
   it('are the same as the kept ones', async () => {
     const out: Record<string, unknown> = {}
-    const DAY = 86400
     const today = Math.floor(seededAt / DAY) * DAY
     for (const user of demoUsers) {
       const cookie = await s.signIn(user.email)
-      const as = async (op: string, record?: unknown) => relative((await s.call(op, record, cookie)).body)
+      const as = async (op: string, record?: unknown) => relative((await s.call(op, record, cookie)).body, op === 'GetLastMonthStepsDetailByUser')
       const mine: Record<string, unknown> = {}
       for (let n = 0; n < 3; n++) mine[`GetAllPost ${n}`] = await as('GetAllPost', { PageNumber: n, DNNUserId: user.id })
       for (const cat of [1, 2, 3, 5]) mine[`GetPostsByCategory ${cat}`] = await as('GetPostsByCategory', { PostCatId: String(cat), PageNumber: 0, DNNUserId: user.id })
