@@ -1,11 +1,13 @@
 // Posts as one viewer sees them, their likes, comments, reports and the blocks between users.
 // A page of posts is one statement: the page's ids are picked from a covering index first,
 // and only those ten rows carry the counts, the viewer's own marks, the likers' names and
-// the first comments, each a subquery on an index.
+// the first comments, each a subquery on an index. The client asks for pages by number, one
+// after the other; the service remembers where each page it sent ended, so the next page
+// starts there (keyset) instead of skipping every earlier post again.
 import type { DB } from '../db'
 
 export const PAGE_SIZE = 10
-/** The comments a post carries in a list; the comments view asks for all (-1). */
+/** The comments a post carries in a list; the comments view carries all. */
 export const LIST_COMMENTS = 2
 
 export interface PostRow {
@@ -49,7 +51,9 @@ const VISIBLE = `(
   UNION ALL SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer
 )`
 
-const POST_COLUMNS = `p.*, u.first_name, u.last_name, u.profile_pic,
+// The limits are constants of the text, not parameters: with a parameter for LIMIT, SQLite
+// plans the page's subquery without its early stop and reads every visible post.
+const postColumns = (comments: number | null) => `p.*, u.first_name, u.last_name, u.profile_pic,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
   (SELECT COUNT(*) FROM post_objections o WHERE o.post_id = p.id) AS objections,
@@ -64,14 +68,14 @@ const POST_COLUMNS = `p.*, u.first_name, u.last_name, u.profile_pic,
      SELECT c.id, c.user_id, cu.first_name, cu.last_name, cu.profile_pic, c.comment, c.created_at, c.updated_at
        FROM post_comments c JOIN users cu ON cu.id = c.user_id
       WHERE c.post_id = p.id
-      ORDER BY c.created_at, c.id LIMIT @comments)) AS comments`
+      ORDER BY c.created_at, c.id${comments === null ? '' : ` LIMIT ${comments}`})) AS comments`
 
-/** One page of posts picked by `filter`, newest first. */
-const pageSql = (filter: string) => `WITH page AS (
-  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE}
-   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset
+/** One page of posts picked by `filter`, newest first, after skipping `@offset` or after the key (`@at`, `@id`). */
+const pageSql = (filter: string, after: boolean) => `WITH page AS (
+  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${after ? 'AND (p.created_at, p.id) < (@at, @id)' : ''}
+   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${after ? '' : 'OFFSET @offset'}
 )
-SELECT ${POST_COLUMNS} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
+SELECT ${postColumns(LIST_COMMENTS)} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
  ORDER BY p.created_at DESC, p.id DESC`
 
 export interface Liker {
@@ -83,15 +87,49 @@ export interface Liker {
   is_friend: number
 }
 
+/** Where a page sent ended: its last post's date and id. */
+interface PageEnd {
+  at: number
+  id: number
+  /** When it was sent, in ms: an old end no longer says where the viewer is. */
+  sent: number
+}
+
+/** Page ends remembered at once, and for how long. */
+const KEPT_ENDS = 20_000
+const END_LIFETIME_MS = 15 * 60 * 1000
+
 export function postsData(db: DB) {
-  const pages = {
-    all: db.prepare(pageSql('1')),
-    category: db.prepare(pageSql('p.category_id = @category')),
-    author: db.prepare(pageSql('p.user_id = @author')),
+  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)), after: db.prepare(pageSql(filter, true)) })
+  const lists = {
+    all: statements('1'),
+    category: statements('p.category_id = @category'),
+    author: statements('p.user_id = @author'),
   }
-  const visible = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND ${VISIBLE}`)
+  const ends = new Map<string, PageEnd>()
+
+  /** Page `page` of a list: after the end of the page before when that was sent lately, else by skipping. */
+  function pageOf(list: keyof typeof lists, params: { viewer: number; category?: number; author?: number }, page: number): PostRow[] {
+    const key = (n: number) => `${list}:${params.viewer}:${params.category ?? params.author ?? ''}:${n}`
+    const now = Date.now()
+    const before = page > 0 ? ends.get(key(page - 1)) : undefined
+    const rows = (
+      before && now - before.sent < END_LIFETIME_MS
+        ? lists[list].after.all({ ...params, at: before.at, id: before.id })
+        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })
+    ) as PostRow[]
+    if (rows.length === PAGE_SIZE) {
+      if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
+      const last = rows[rows.length - 1]
+      ends.delete(key(page))
+      ends.set(key(page), { at: last.created_at, id: last.id, sent: now })
+    }
+    return rows
+  }
+
+  const visible = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND ${VISIBLE}`)
   const isVisible = db.prepare(`SELECT 1 FROM posts p WHERE p.id = @post AND ${VISIBLE}`).pluck()
-  const publicPost = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND p.post_type = '2'`)
+  const publicPost = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND p.post_type = '2'`)
   const likers = db.prepare(
     `SELECT u.id, u.first_name, u.last_name, u.profile_pic,
             CASE WHEN u.id = @viewer THEN 2 ELSE COALESCE((
@@ -117,16 +155,15 @@ export function postsData(db: DB) {
   const commentAuthor = db.prepare('SELECT user_id FROM post_comments WHERE id = ?').pluck()
   const removeComment = db.prepare('DELETE FROM post_comments WHERE id = ?')
 
-  const paging = (page: number) => ({ limit: PAGE_SIZE, offset: page * PAGE_SIZE, comments: LIST_COMMENTS })
   return {
-    page: (viewer: number, page: number) => pages.all.all({ viewer, ...paging(page) }) as PostRow[],
-    pageOfCategory: (viewer: number, category: number, page: number) => pages.category.all({ viewer, category, ...paging(page) }) as PostRow[],
-    pageOfAuthor: (viewer: number, author: number, page: number) => pages.author.all({ viewer, author, ...paging(page) }) as PostRow[],
+    page: (viewer: number, page: number) => pageOf('all', { viewer }, page),
+    pageOfCategory: (viewer: number, category: number, page: number) => pageOf('category', { viewer, category }, page),
+    pageOfAuthor: (viewer: number, author: number, page: number) => pageOf('author', { viewer, author }, page),
     /** One post with all its comments, when the viewer may see it. */
-    visible: (viewer: number, post: number) => visible.get({ viewer, post, comments: -1 }) as PostRow | undefined,
+    visible: (viewer: number, post: number) => visible.get({ viewer, post }) as PostRow | undefined,
     isVisible: (viewer: number, post: number) => isVisible.get({ viewer, post }) !== undefined,
     /** A public post for the share page, seen by nobody in particular. */
-    publicPost: (post: number) => publicPost.get({ viewer: 0, post, comments: -1 }) as PostRow | undefined,
+    publicPost: (post: number) => publicPost.get({ viewer: 0, post }) as PostRow | undefined,
     likers: (viewer: number, post: number) => likers.all({ viewer, post }) as Liker[],
     categories: () => categories.all() as { id: number; name: string }[],
     categoryExists: (id: number) => category.get(id) !== undefined,
