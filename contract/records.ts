@@ -434,6 +434,11 @@ export const LeaderboardRecord = Type.Object({
   ProfilePic: Maybe(Type.String()),
   DisplayName: Type.String(),
   StepCount: Type.Integer(),
+  /**
+   * The walker's place counted from 1, only on the viewer's own row, which follows the first
+   * 100 when the viewer is not among them.
+   */
+  Rank: Type.Optional(Type.Integer()),
 })
 export type LeaderboardRecord = Static<typeof LeaderboardRecord>
 

@@ -2,7 +2,7 @@
 // e-mail verification, the affiliate endpoint, the social re-read endpoint, PayPal's sandbox,
 // map tiles. One module per subsystem, all under /pages.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 import { registerAccountsPages } from './accounts'
 import { registerFeedsPages } from './feeds'
 import { registerActivityPages } from './activity'
