@@ -51,6 +51,9 @@ const FLOW_SCRIPT = `(function () {
 })();
 `
 
+const PAY_BUTTON = `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="44" viewBox="0 0 144 44"><rect width="144" height="44" rx="22" fill="#ffc439"/>
+<text x="72" y="28" text-anchor="middle" font-family="sans-serif" font-size="15" font-weight="bold" fill="#003087">Pay with PayPal</text></svg>`
+
 type Form = Record<string, string>
 
 function formOf(body: unknown): Form {
@@ -59,6 +62,9 @@ function formOf(body: unknown): Form {
 
 export async function registerShopPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const data = () => shopDataOf(ctx.db)
+
+  // The web site's "Pay with PayPal" button picture.
+  app.get('/Portals/1/Images/pay-pal-paynow.png', async (_req, res) => res.type('image/svg+xml').send(PAY_BUTTON))
 
   app.get(`${PAYPAL_PAGES}/script.js`, async (_req, res) => res.type('text/javascript').send(FLOW_SCRIPT))
 
