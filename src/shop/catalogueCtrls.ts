@@ -20,10 +20,17 @@ export const twoDecimals = (amount: number) => (Math.round(amount * 100) / 100).
 /** No country: absent, null, 0 or empty. */
 export const hasNoCountry = (record: AuthRecord) => !record.countryId || String(record.countryId).trim() === '0'
 
+/**
+ * Shows an alert, then leaves for another state. The alert belongs to this screen and would go
+ * with it, so the navigation waits for the alert to be closed.
+ */
+export function alertThenGo(scope: Scope, alert: { title: string; subTitle: string }, state: string): void {
+  void scope.ui.alert(alert).then(() => scope.nav.go(state))
+}
+
 export function countryMissing(scope: Scope, record: AuthRecord, profileState: string): void {
   if (!hasNoCountry(record)) return
-  void scope.ui.alert({ title: 'Country Missing', subTitle: 'Please update your country in profile to view products' })
-  scope.nav.go(profileState)
+  alertThenGo(scope, { title: 'Country Missing', subTitle: 'Please update your country in profile to view products' }, profileState)
 }
 
 /** The catalogue's loading: overlay without backdrop, down 500 ms after any reply or at once on a failure. */
@@ -46,7 +53,7 @@ type AddRecord = RequestOf<'AddToCart'>
 
 /** Sends the additions in order, each after the last has answered; one alert at the end. */
 function addToCart(scope: Scope, records: AddRecord[], doneText: string): void {
-  const { Http, ui, nav, app } = scope
+  const { Http, ui, app } = scope
   ui.showLoading()
   const send = (i: number) => {
     Http('AddToCart', records[i]).then(
@@ -56,9 +63,8 @@ function addToCart(scope: Scope, records: AddRecord[], doneText: string): void {
           app.cart.amount = reply.Cart.OrderCount
         }
         if (i + 1 < records.length) return send(i + 1)
-        void ui.alert({ title: '', subTitle: doneText })
-        nav.go('customer.category')
         ui.hideLoading()
+        alertThenGo(scope, { title: '', subTitle: doneText }, 'customer.category')
       },
       () => {
         ui.hideLoading()
