@@ -107,10 +107,10 @@ describe('shop', () => {
     const { page } = t
     await signInAs(page, 'coach.demo@example.com')
     await page.evaluate(() => (location.hash = '#/member/MyQuillonProduct'))
-    await screen(page, 'member.MyQuillonProduct').locator('.member-product[data-member-product-id="2"]').click()
+    await screen(page, 'member.MyQuillonProduct').locator('.member-product[data-member-product-id="1"]').click()
     const detail = screen(page, 'member.Prod-Details')
-    await detail.locator('.member-product-page h2', { hasText: 'Omega Oil' }).waitFor()
-    await expect(detail.locator('.member-product-page video source').getAttribute('src')).resolves.toMatch(/\.mp4$/)
+    await detail.locator('.member-product-page h2', { hasText: 'Daily Greens' }).waitFor()
+    await expect(detail.locator('.member-product-page iframe').getAttribute('src')).resolves.toBe('https://www.youtube.com/embed/dQw4w9WgXcQ')
   })
 
   it('sends a customer without a country to the profile', async () => {
