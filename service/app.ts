@@ -20,6 +20,11 @@ import type { ServiceConfig } from './config'
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
+const BODY_LIMIT = 1024 * 1024
+/** Operations that take a picture of up to 5 MB as a data address. */
+const PICTURE_OPERATIONS = new Set(['UpdateUserProfilePic', 'UpdateUserBannerPic'])
+const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
+
 export interface ServiceContext {
   db: DB
   config: ServiceConfig
@@ -64,7 +69,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Answers never carry a stack trace.
     return503OnClosing: true,
   })
@@ -84,7 +89,8 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
 
   await registerMediaUpload(app, { db, mediaDir, path: `${DNN_PATH}/AddPostWithMedia` })
 
-  app.all(`${DNN_PATH}/:operation`, async (req: FastifyRequest<{ Params: { operation: string } }>, res) => {
+  // The route takes a picture's data address; every other operation keeps the smaller limit.
+  app.all(`${DNN_PATH}/:operation`, { bodyLimit: PICTURE_BODY_LIMIT }, async (req: FastifyRequest<{ Params: { operation: string } }>, res) => {
     const name = req.params.operation
     const def = (operations as Record<string, OperationDef>)[name]
     if (!def) return envelope(res, 404, 404, `Unknown operation "${name}"`)
@@ -92,6 +98,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
 
     let body: unknown = undefined
     const text = typeof req.body === 'string' ? req.body : ''
+    if (text.length > (PICTURE_OPERATIONS.has(name) ? PICTURE_BODY_LIMIT : BODY_LIMIT)) return envelope(res, 413, 413, 'The request is too large')
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text)

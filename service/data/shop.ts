@@ -1,6 +1,6 @@
 // SQL of the shop: the catalogue with prices per country, the open order of each customer,
 // the PayPal sandbox's payments, the members' product library and the get-paid videos.
-// Statements are prepared once per database.
+// Statements are prepared once per database (through `dataOf`).
 import type { DB } from '../db'
 
 export interface CategoryRow {
@@ -97,7 +97,6 @@ export function shopData(db: DB) {
       JOIN shop_product_prices pp ON pp.product_id = p.id AND pp.country_id = ? WHERE p.id = ?`),
     offers: db.prepare(`${OFFER_SELECT} ORDER BY o.sort, o.id LIMIT ${LIST_LIMIT}`),
     offer: db.prepare(`${OFFER_SELECT} WHERE o.id = @id`),
-    userCountry: db.prepare('SELECT country_id FROM users WHERE id = ?').pluck(),
     openOrder: db.prepare("SELECT id FROM shop_orders WHERE user_id = ? AND status = 'open'").pluck(),
     newOrder: db.prepare("INSERT INTO shop_orders (user_id, status, created_at) VALUES (?, 'open', ?)"),
     lines: db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id'),
@@ -136,7 +135,6 @@ export function shopData(db: DB) {
     product: (id: number, country: number) => s.product.get(country, id) as ProductRow | undefined,
     offers: (country: number) => s.offers.all({ country }) as OfferRow[],
     offer: (id: number, country: number) => s.offer.get({ id, country }) as OfferRow | undefined,
-    userCountry: (userId: number) => (s.userCountry.get(userId) as number | null | undefined) ?? null,
     openOrder: (userId: number) => s.openOrder.get(userId) as number | undefined,
     /** The user's open order, opened when there is none. */
     orderFor(userId: number, now: number): number {
@@ -169,12 +167,3 @@ export function shopData(db: DB) {
 }
 
 export type ShopData = ReturnType<typeof shopData>
-
-const prepared = new WeakMap<DB, ShopData>()
-
-/** The shop's statements for a database, prepared on first use. */
-export function shopDataOf(db: DB): ShopData {
-  let data = prepared.get(db)
-  if (!data) prepared.set(db, (data = shopData(db)))
-  return data
-}

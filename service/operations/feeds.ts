@@ -86,24 +86,6 @@ export const handlers: Handlers = {
     return ok({})
   },
 
-  // The profiles module's own handler takes over when it lands; the composer shows this.
-  GetUserProfile(body, ctx) {
-    const row = ctx.db
-      .prepare('SELECT id, first_name, last_name, user_type, profile_pic FROM users WHERE id = ?')
-      .get(Number(body.DnnUserId)) as { id: number; first_name: string; last_name: string; user_type: string; profile_pic: string | null } | undefined
-    if (!row) return reply(500, 'The user does not exist')
-    return ok({
-      UserProfile: {
-        UserId: row.id,
-        FirstName: row.first_name,
-        LastName: row.last_name,
-        DisplayName: `${row.first_name} ${row.last_name}`,
-        UserType: row.user_type,
-        ProfilePic: row.profile_pic,
-      },
-    })
-  },
-
   GetAllPostCategory(_body, ctx) {
     const rows = ctx.db.prepare('SELECT id, name FROM post_categories ORDER BY position, id').all() as { id: number; name: string }[]
     return ok({ Categories: rows.map((c) => ({ PostCatId: c.id, CategoryName: c.name })) })

@@ -125,14 +125,15 @@ function postRecord(db: DB, row: PostRow, viewer: number, allComments: boolean):
   }
 }
 
-/** One page of the posts the viewer may see, newest first, optionally of one category. */
-export function pageOfPosts(db: DB, viewer: number, page: number, categoryId?: number): PostRecord[] {
+/** One page of the posts the viewer may see, newest first, optionally of one category or one poster. */
+export function pageOfPosts(db: DB, viewer: number, page: number, categoryId?: number, authorId?: number): PostRecord[] {
   const rows = db
     .prepare(
       `${SELECT_POSTS} WHERE ${VISIBLE} ${categoryId === undefined ? '' : 'AND p.category_id = @category'}
+       ${authorId === undefined ? '' : 'AND p.user_id = @author'}
        ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ viewer, category: categoryId, limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as PostRow[]
+    .all({ viewer, category: categoryId, author: authorId, limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as PostRow[]
   return rows.map((r) => postRecord(db, r, viewer, false))
 }
 

@@ -4,7 +4,7 @@
 // UpdateTransactionStatus confirm it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../app'
-import { shopDataOf } from '../data/shop'
+import { dataOf } from '../data'
 
 export const PAYPAL_PAGES = '/pages/paypal'
 /** Where "Pay" returns: a page of the web site, carrying the payment's unique key. */
@@ -61,7 +61,7 @@ function formOf(body: unknown): Form {
 }
 
 export async function registerShopPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const data = () => shopDataOf(ctx.db)
+  const data = () => dataOf(ctx.db).shop
 
   // The web site's "Pay with PayPal" button picture.
   app.get('/Portals/1/Images/pay-pal-paynow.png', async (_req, res) => res.type('image/svg+xml').send(PAY_BUTTON))

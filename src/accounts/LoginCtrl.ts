@@ -51,7 +51,7 @@ export function LoginCtrl(scope: Scope) {
         }).then(
           (reply) => {
             const code = codeOf(reply)
-            if (code === 200) setTimeout(() => signedIn(reply.UserProfile, token), SIGNED_IN_DELAY_MS)
+            if (code === 200) scope.timeout(() => signedIn(reply.UserProfile, token), SIGNED_IN_DELAY_MS)
             else if (code === 500) refused('Username or Password is incorrect!!')
             else if (code === 300) refused('Username or password is incorrect')
             else done()
@@ -82,7 +82,7 @@ export function LoginCtrl(scope: Scope) {
   })
 
   function refused(text: string) {
-    setTimeout(() => {
+    scope.timeout(() => {
       done()
       void ui.alert({ title: 'Login', template: text })
     }, REFUSED_DELAY_MS)

@@ -26,7 +26,7 @@ export function memberFeedToolsCtrl(scope: Scope) {
   ui.showLoading({ backdrop: false })
   Http('GetAllTools', { DNNUserId: savedId.id }).then((reply) => {
     if (codeOf(reply) === 200) tools.value = reply.tools ?? []
-    setTimeout(() => ui.hideLoading(), TOOLS_OVERLAY_DELAY_MS)
+    scope.timeout(() => ui.hideLoading(), TOOLS_OVERLAY_DELAY_MS)
   }, failed(scope))
   return reactive({
     tools,
@@ -44,7 +44,7 @@ export function memberFeedToolDetailsCtrl(scope: Scope) {
   ui.showLoading({ backdrop: false })
   Http('GetToolById', { Id: String(params.fid ?? ''), UserId: savedId.id }).then((reply) => {
     if (codeOf(reply) === 200) tool.value = reply.tool ?? null
-    setTimeout(() => ui.hideLoading(), TOOLS_OVERLAY_DELAY_MS)
+    scope.timeout(() => ui.hideLoading(), TOOLS_OVERLAY_DELAY_MS)
   }, failed(scope))
   return reactive({
     tool,

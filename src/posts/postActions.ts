@@ -81,13 +81,13 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
     obj,
   })
 
-  let clearTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelClear: (() => void) | undefined
 
   function openCommentModal(postId: number): void {
     // Reopened before the last post was cleared: it goes now, not later over the new reply.
-    if (clearTimer !== undefined) {
-      clearTimeout(clearTimer)
-      clearTimer = undefined
+    if (cancelClear) {
+      cancelClear()
+      cancelClear = undefined
       comments.clear()
     }
     commentModalShown.value = true
@@ -98,13 +98,13 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
     config.onCommentsClosed()
     const hide = () => {
       commentModalShown.value = false
-      clearTimer = setTimeout(() => {
-        clearTimer = undefined
+      cancelClear = scope.timeout(() => {
+        cancelClear = undefined
         comments.clear()
       }, COMMENTS_CLEAR_DELAY_MS)
     }
     const delay = config.hideDelayMs ?? COMMENTS_HIDE_DELAY_MS
-    if (delay > 0) setTimeout(hide, delay)
+    if (delay > 0) scope.timeout(hide, delay)
     else hide()
   }
 

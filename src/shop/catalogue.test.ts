@@ -47,7 +47,7 @@ describe('catalogue screens', () => {
     ['category screen', CategoryCtrl, 'GetCategories', texts.cannotConnect],
     ['category contents', CategoryProductsCtrl, 'GetProductByCategory', texts.cannotConnect],
     ['product screen', ProductDetailsCtrl, 'GetProductById', texts.cannotConnectNoBlank],
-  ])('the %s takes the overlay down at once on a failure, with its own wording', async (_name, ctrl, operation, text) => {
+  ] as const)('the %s takes the overlay down at once on a failure, with its own wording', async (_name, ctrl, operation, text) => {
     const scope = scopeWith({ categoryId: 1, productId: 11 })
     t.http.on(operation, FAIL).on('GetOffers', FAIL)
     ctrl(scope)

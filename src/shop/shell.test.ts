@@ -155,7 +155,7 @@ describe('cart counter and totals', () => {
 })
 
 describe('checkout', () => {
-  async function checkout(pay: Record<string, unknown> = replyOf(200, { PayKey: 'AP-1', UniqueKey: 'STORED' })) {
+  async function checkout(pay: ReturnType<typeof replyOf> = replyOf(200, { PayKey: 'AP-1', UniqueKey: 'STORED' })) {
     t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 1, 10, 0)] })).on('GetPay', pay).on('UpdateTransactionStatus', (r) =>
       replyOf((r as { UniqueKey: string }).UniqueKey === 'K1' ? 200 : 402),
     )

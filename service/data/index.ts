@@ -1,0 +1,27 @@
+// The service's data layer: one module per area holds that area's SQL, its statements prepared
+// once per database. Handlers reach it through `dataOf(ctx.db)`; add an area by adding it here.
+import type { DB } from '../db'
+import { usersData } from './users'
+import { chatData } from './chat'
+import { profilesData } from './profiles'
+import { shopData } from './shop'
+
+function build(db: DB) {
+  return {
+    users: usersData(db),
+    chat: chatData(db),
+    profiles: profilesData(db),
+    shop: shopData(db),
+  }
+}
+
+export type Data = ReturnType<typeof build>
+
+const byDb = new WeakMap<DB, Data>()
+
+/** The data modules of one database, built on first use. */
+export function dataOf(db: DB): Data {
+  let data = byDb.get(db)
+  if (!data) byDb.set(db, (data = build(db)))
+  return data
+}
