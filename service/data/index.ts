@@ -12,6 +12,7 @@ import { termsData } from './terms'
 import { postsData } from './posts'
 import { libraryData } from './library'
 import { activityData } from './activity'
+import { shopData } from './shop'
 
 function build(db: DB) {
   return {
@@ -26,6 +27,7 @@ function build(db: DB) {
     posts: postsData(db),
     library: libraryData(db),
     activity: activityData(db),
+    shop: shopData(db),
   }
 }
 

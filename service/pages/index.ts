@@ -6,9 +6,11 @@ import type { ServiceContext } from '../context'
 import { registerAccountsPages } from './accounts'
 import { registerFeedsPages } from './feeds'
 import { registerActivityPages } from './activity'
+import { registerShopPages } from './shop'
 
 export async function registerPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await registerAccountsPages(app, ctx)
   await registerFeedsPages(app, ctx)
   await registerActivityPages(app, ctx)
+  await registerShopPages(app, ctx)
 }
