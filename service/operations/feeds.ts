@@ -76,16 +76,6 @@ export const handlers: Handlers = {
     })
   },
 
-  // The social module's own handler takes over when it lands; this serves the likers list.
-  SendFriendRequest(body, ctx) {
-    const to = Number(body.ToUserId)
-    if (!Number.isInteger(to) || to === body.FromUserId) return reply(400, 'A friend request needs another user')
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) return reply(404, 'The user does not exist')
-    if (friendshipState(ctx.db, body.FromUserId, to) !== -2) return reply(409, 'A request or friendship already exists')
-    ctx.db.prepare('INSERT INTO friendships (from_user, to_user, accepted, created_at) VALUES (?, ?, 0, ?)').run(body.FromUserId, to, now())
-    return ok({})
-  },
-
   // The profiles module's own handler takes over when it lands; the composer shows this.
   GetUserProfile(body, ctx) {
     const row = ctx.db
