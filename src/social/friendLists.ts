@@ -1,0 +1,131 @@
+// The six user grids: each role's friends and member directory, and the friends of a friend.
+// One body; each screen gives its request, overlay, failure text and open rule.
+import { computed, reactive, ref } from 'vue'
+import type { Scope } from '../app/scope'
+import { codeOf } from '../app/http'
+import { texts, type FailureText } from '../app/texts'
+import { readAuth, defaultAuthRecord } from '../app/auth'
+import { markCart } from '../app/appState'
+import type { UserListRecord } from '../../contract/records'
+
+export const NO_ACCESS = 'You cannot access profile of this user'
+export const NO_ACCESS_HERE = 'You cannot access any profile from here'
+
+type Open = (scope: Scope, user: UserListRecord) => void
+
+interface ListConfig {
+  list: 'friends' | 'members' | 'friendsOf'
+  role?: 'Customer' | 'Member'
+  backdrop: boolean
+  failText: FailureText
+  open: Open
+  /** The friends of a friend leave the signed-in user out. */
+  leaveOutSelf?: boolean
+}
+
+/** Whether a record holds the search text, ignoring case, in any of its names, id or picture. */
+export function matchesQuery(user: UserListRecord, query: string): boolean {
+  const wanted = query.toLowerCase()
+  if (!wanted) return true
+  return Object.values(user).some(
+    (v) => (typeof v === 'string' || typeof v === 'number') && String(v).toLowerCase().includes(wanted),
+  )
+}
+
+/** The matching records by first name, ignoring case; equal names keep the service's order. */
+export function searchAndSort(users: readonly UserListRecord[], query: string): UserListRecord[] {
+  const key = (u: UserListRecord) => (u.FirstName ?? '').toLowerCase()
+  return users.filter((u) => matchesQuery(u, query)).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
+}
+
+function friendList(scope: Scope, config: ListConfig) {
+  const { Http, ui, store, app, params } = scope
+  markCart(app, false)
+  const me = readAuth(store) ?? defaultAuthRecord()
+  const friends = ref<UserListRecord[]>([])
+  const query = ref('')
+  /** Until the first answer the grid shows placeholders, not an empty list. */
+  const loaded = ref(false)
+  const failed = ref(false)
+
+  function send() {
+    const kind = config.list
+    if (kind === 'members') return Http('GetUsersForMemberTab', { UserId: me.id, RoleName: 'Member' })
+    if (kind === 'friendsOf') return Http('GetUsersForFriendTab', { UserId: params.fofid as number | string })
+    return Http('GetUsersForFriendTab', { UserId: me.id, RoleName: config.role ?? 'Member' })
+  }
+
+  function load(done?: () => void): void {
+    ui.showLoading({ backdrop: config.backdrop })
+    send().then(
+      (reply) => {
+        ui.hideLoading()
+        loaded.value = true
+        if (codeOf(reply) === 200) friends.value = reply.Users ?? []
+        done?.()
+      },
+      () => {
+        ui.hideLoading()
+        loaded.value = true
+        failed.value = true
+        done?.()
+        void ui.alert({ title: '', subTitle: config.failText })
+      },
+    )
+  }
+  load()
+
+  const shown = computed(() => {
+    const list = config.leaveOutSelf ? friends.value.filter((u) => String(u.UserID) !== String(me.id)) : friends.value
+    return searchAndSort(list, query.value)
+  })
+
+  return reactive({
+    friends,
+    query,
+    loaded,
+    failed,
+    shown,
+    /** Pull to refresh: the screen's own request again. */
+    reload: (done?: () => void) => load(done),
+    getFriendProfile: (user: UserListRecord) => config.open(scope, user),
+  })
+}
+
+export type FriendListVm = ReturnType<typeof friendList>
+
+const unlessHidden =
+  (state: string): Open =>
+  ({ ui, nav }, user) => {
+    if (user.IsViewProfile === false) void ui.alert({ title: '', subTitle: NO_ACCESS })
+    else nav.go(state, { friendId: user.UserID })
+  }
+const never =
+  (text: string): Open =>
+  ({ ui }) =>
+    void ui.alert({ title: '', subTitle: text })
+
+export const CustomerFriendsCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friends', role: 'Customer', backdrop: false, failText: texts.cannotConnectNoBlank, open: unlessHidden('customer.friend-detail') })
+
+export const CustomerMemberListCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'members', backdrop: false, failText: texts.cannotConnectAgin, open: unlessHidden('customer.friend-detail') })
+
+export const MemberFriendsCtrl = (scope: Scope) =>
+  friendList(scope, {
+    list: 'friends',
+    role: 'Member',
+    backdrop: false,
+    failText: texts.cannotConnect,
+    // A member opens any friend's profile.
+    open: ({ nav }, user) => nav.go('member.friend-detail', { friendId: user.UserID }),
+  })
+
+export const MemberOtherUserCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'members', backdrop: false, failText: texts.cannotConnectAgin, open: unlessHidden('member.friend-detail') })
+
+export const customerFriendsOfFrndCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friendsOf', backdrop: true, failText: texts.cannotConnect, open: never(NO_ACCESS), leaveOutSelf: true })
+
+export const MemberFriendsOfFrndCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friendsOf', backdrop: true, failText: texts.cannotConnectNoBlank, open: never(NO_ACCESS_HERE), leaveOutSelf: true })
