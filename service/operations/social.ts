@@ -4,6 +4,7 @@ import type { OperationName, RequestOf } from '../../contract'
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { dataOf } from '../data'
+import type { ListedUser } from '../data/social'
 import { pushToUser } from '../push'
 import { fullNameOf } from './posts'
 
@@ -35,7 +36,7 @@ const pushed = (counts: { friend?: boolean; notification?: boolean }, body: stri
   body,
 })
 
-function usersReply(users: unknown[]) {
+function usersReply(users: ListedUser[]) {
   return users.length ? ok({ Users: users }) : { ...reply(500, 'No users found'), Users: [] }
 }
 

@@ -42,12 +42,15 @@ export function inviteFriendsEmailCtrl(scope: Scope) {
   const email = ref('')
   /** The field has been changed since entry. */
   const dirty = ref(false)
+  const loadingCode = ref(false)
 
   if (!record.usercode) {
     ui.showLoading()
+    loadingCode.value = true
     Http('GetAffiliateCode', { DNNUserId: record.id }).then(
       (reply) => {
         ui.hideLoading()
+        loadingCode.value = false
         const code = reply.Affiliate?.UserCode
         if (codeOf(reply) !== 200 || !code) return
         // The whole stored record is read again, so nothing written meanwhile is lost.
@@ -57,6 +60,7 @@ export function inviteFriendsEmailCtrl(scope: Scope) {
       },
       () => {
         ui.hideLoading()
+        loadingCode.value = false
         void ui.alert({ title: '', subTitle: texts.cannotConnect })
       },
     )
@@ -68,6 +72,7 @@ export function inviteFriendsEmailCtrl(scope: Scope) {
   return reactive({
     usercode,
     busercode,
+    loadingCode,
     email,
     invalid,
     canSend,
@@ -94,7 +99,7 @@ export function inviteFriendsEmailCtrl(scope: Scope) {
     shareURL(code: string) {
       const link = downloadLink(settings.baseurl, settings.downloadid, code)
       platform.share.share({ message: shareMessage(code), subject: '', file: null, link }).then(
-        () => Http(rereadAddress(settings, link) as `https://${string}`, {}),
+        () => void Http(rereadAddress(settings, link) as `https://${string}`, {}),
         () => undefined,
       )
     },

@@ -10,7 +10,7 @@ import type { NotificationRecord, FriendRequestRecord } from '../../contract/rec
 import { friendship, afterMove } from './friendship'
 
 export function NotificationsCtrl(scope: Scope) {
-  const { Http, ui, nav, store, app, NotificationCount, platform, settings } = scope
+  const { Http, ui, nav, store, app, NotificationCount } = scope
   markCart(app, false)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   // Reset before any reply: the badges go at once.
@@ -55,6 +55,8 @@ export function NotificationsCtrl(scope: Scope) {
     noRequests,
     loaded,
     NotificationCount: NotificationCount.count,
+    /** The member's list carries the icon tabs to the friend requests. */
+    memberTabs: nav.current()?.state.shell === 'member',
     reload: load,
     gotopost(item: NotificationRecord) {
       const open = () => nav.go(feedOf(), { PostId: item.PostId })
@@ -67,11 +69,6 @@ export function NotificationsCtrl(scope: Scope) {
         },
         () => undefined,
       )
-    },
-    /** The update item opens the app's store page outside the app. */
-    gotToUpdate() {
-      if (platform.device.isIOS()) platform.systemBrowser.open(settings.appstoreurl)
-      else if (platform.device.isAndroid()) platform.systemBrowser.open(settings.playstoreurl)
     },
   })
 }

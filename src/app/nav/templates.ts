@@ -12,6 +12,8 @@ const loaded = new Map<string, Component>()
  */
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
+  'Social/memberfriends': 'Social/customerfriends',
+  'Social/Notifications': 'Social/customerNotification',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
