@@ -2,6 +2,7 @@
 // referral code to enter, and a way into the app's registration.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../app'
+import { dataOf } from '../data'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -9,7 +10,7 @@ const escape = (text: string) =>
 /** Codes are short words; anything else in the address is shown as nothing. */
 const CODE = /^[A-Za-z0-9_-]{1,40}$/
 
-export async function registerSocialPages(app: FastifyInstance, _ctx: ServiceContext): Promise<void> {
+export async function registerSocialPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.get('/downloadapp', async (req: FastifyRequest<{ Querystring: { id?: string; refcode?: string } }>, res) => {
     const raw = String(req.query.refcode ?? '')
     const code = CODE.test(raw) ? raw : ''
@@ -25,5 +26,13 @@ a.button{display:block;padding:12px;margin:10px 0;border:1px solid currentColor;
 <a class="button store" href="/pages/store/appstore">Download on the App Store</a>
 <a class="button store" href="/pages/store/playstore">Get it on Google Play</a>
 <a class="button register" href="/#/register">Create your login in the app</a></main></body></html>`)
+  })
+
+  if (!ctx.config.testMode) return
+  // The invitations a user's outbox holds, for the browser tests.
+  app.get('/__test__/outbox', async (req: FastifyRequest<{ Querystring: { email?: string } }>, res) => {
+    const id = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(String(req.query.email ?? '')) as number | undefined
+    if (id === undefined) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
+    return { Status: { ResponseCode: 200 }, outbox: dataOf(ctx.db).social.outboxOf(id) }
   })
 }
