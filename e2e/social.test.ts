@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { useBrowser, visibleState, baseURL } from './browser'
 
 const t = useBrowser()
-const ROBIN = 'robin.hale@example.com'
+const SKY = 'sky.marlowe@example.com'
 const COACH = 'coach.demo@example.com'
 
 const screenOf = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]:visible`)
@@ -31,21 +31,21 @@ describe('friends, notifications and invitations', () => {
     const other = await t.context.browser()!.newContext({ baseURL: baseURL(), viewport: { width: 390, height: 844 } })
     const errors: Error[] = []
     try {
-      const robin = await other.newPage()
-      robin.on('pageerror', (e) => errors.push(e))
-      await logIn(robin, ROBIN)
+      const sky = await other.newPage()
+      sky.on('pageerror', (e) => errors.push(e))
+      await logIn(sky, SKY)
       await logIn(t.page, COACH)
       // Casey's seeded requests and notifications are waiting: the badge counts from there.
       const waiting = Number(await badgeOf(t.page).textContent({ timeout: 10_000 }))
 
-      // The demo member finds Robin in the directory by search and sends a request.
+      // The demo member finds Sky in the directory by search and sends a request.
       await go(t.page, '#/member/membersList')
       const directory = screenOf(t.page, 'member.membersList')
       await directory.locator('.user-grid__cell').first().waitFor()
       // The grid builds only the rows in view, not the whole directory.
       expect(await directory.locator('.user-grid__cell').count()).toBeLessThan(40)
-      await directory.locator('.user-grid__search input').fill('rOBiN')
-      const cell = directory.locator('.user-grid__cell', { hasText: 'Robin Hale' })
+      await directory.locator('.user-grid__search input').fill('sKy')
+      const cell = directory.locator('.user-grid__cell', { hasText: 'Sky Marlowe' })
       await expect.poll(() => directory.locator('.user-grid__cell').count()).toBe(1)
       await cell.click()
       const profile = screenOf(t.page, 'member.friend-detail')
@@ -53,37 +53,37 @@ describe('friends, notifications and invitations', () => {
       await profile.locator('.friend-profile__cancel').waitFor()
       expect(await profile.locator('.friend-profile__email').count()).toBe(0)
 
-      // Robin's badge rises without a reload; Robin opens the request and accepts it.
-      await expect.poll(() => badgeOf(robin).textContent(), { timeout: 10_000 }).toBe('1')
-      await robin.locator('[data-tab="notificationView"]').click()
-      await waitForState(robin, 'member.memberNotifications')
-      await expect.poll(() => badgeOf(robin).count()).toBe(0)
-      await screenOf(robin, 'member.memberNotifications').locator('.notification-tabs__requests').click()
-      const requests = screenOf(robin, 'member.friendRequests')
+      // Sky's badge rises without a reload; Sky opens the request and accepts it.
+      await expect.poll(() => badgeOf(sky).textContent(), { timeout: 10_000 }).toBe('1')
+      await sky.locator('[data-tab="notificationView"]').click()
+      await waitForState(sky, 'member.memberNotifications')
+      await expect.poll(() => badgeOf(sky).count()).toBe(0)
+      await screenOf(sky, 'member.memberNotifications').locator('.notification-tabs__requests').click()
+      const requests = screenOf(sky, 'member.friendRequests')
       await requests.locator('.friend-requests__name', { hasText: 'Casey Morgan' }).click()
-      const request = screenOf(robin, 'member.memberFriendReq')
+      const request = screenOf(sky, 'member.memberFriendReq')
       await expect.poll(() => request.locator('.friend-profile__received').textContent()).toBe('You have received friend request from this user')
       await request.locator('.friend-profile__accept').click()
       await request.locator('.friend-profile__unfriend').waitFor()
       await expect.poll(() => request.locator('.friend-profile__email').textContent()).toBe(`Email : ${COACH}`)
 
-      // Casey goes back to the directory, which kept the search, and opens Robin again.
+      // Casey goes back to the directory, which kept the search, and opens Sky again.
       await t.page.goBack()
       await waitForState(t.page, 'member.membersList')
-      await expect(directory.locator('.user-grid__search input').inputValue()).resolves.toBe('rOBiN')
+      await expect(directory.locator('.user-grid__search input').inputValue()).resolves.toBe('sKy')
       await cell.click()
       await waitForState(t.page, 'member.friend-detail')
       const again = screenOf(t.page, 'member.friend-detail')
       await again.locator('.friend-profile__unfriend').waitFor()
-      await expect.poll(() => again.locator('.friend-profile__email').textContent()).toBe(`Email : ${ROBIN}`)
+      await expect.poll(() => again.locator('.friend-profile__email').textContent()).toBe(`Email : ${SKY}`)
       await again.locator('.friend-profile__photos').waitFor()
       const badgeNow = Number(await badgeOf(t.page).textContent({ timeout: 10_000 }))
       expect(badgeNow).toBe(waiting)
 
-      // Robin likes one of Casey's posts in the news feed; Casey's badge rises.
-      await robin.locator('[data-tab="feedsView"]').click()
-      await waitForState(robin, 'member.memberFeeds')
-      const post = screenOf(robin, 'member.memberFeeds').locator('.feed-item', { has: robin.locator('.feed-item__name', { hasText: 'Casey Morgan' }) }).first()
+      // Sky likes one of Casey's posts in the news feed; Casey's badge rises.
+      await sky.locator('[data-tab="feedsView"]').click()
+      await waitForState(sky, 'member.memberFeeds')
+      const post = screenOf(sky, 'member.memberFeeds').locator('.feed-item', { has: sky.locator('.feed-item__name', { hasText: 'Casey Morgan' }) }).first()
       await post.waitFor()
       const postId = Number(await post.getAttribute('data-post-id'))
       await post.locator('.feed-item__like').click()
@@ -94,7 +94,7 @@ describe('friends, notifications and invitations', () => {
       await t.page.locator('[data-tab="notificationView"]').click()
       await waitForState(t.page, 'member.memberNotifications')
       const item = screenOf(t.page, 'member.memberNotifications').locator(`.notifications__item[data-post-id="${postId}"]`).first()
-      await expect.poll(() => item.textContent()).toContain('Robin Hale liked your post')
+      await expect.poll(() => item.textContent()).toContain('Sky Marlowe liked your post')
       await item.click()
       await waitForState(t.page, 'member.memberFeeds')
       await t.page.locator(`ion-modal.comments-modal .comments-modal__post[data-post-id="${postId}"]`).waitFor({ timeout: 10_000 })

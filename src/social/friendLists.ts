@@ -1,6 +1,6 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -23,26 +23,38 @@ interface ListConfig {
   leaveOutSelf?: boolean
 }
 
-/** Whether a record holds the search text, ignoring case, in any of its names, id or picture. */
-export function matchesQuery(user: UserListRecord, query: string): boolean {
-  const wanted = query.toLowerCase()
-  if (!wanted) return true
-  return Object.values(user).some(
-    (v) => (typeof v === 'string' || typeof v === 'number') && String(v).toLowerCase().includes(wanted),
-  )
+/** The text a search looks in: every name, id or picture address of the record, in lower case. */
+function searchText(user: UserListRecord): string {
+  return Object.values(user)
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .map((v) => String(v).toLowerCase())
+    .join('\n')
 }
 
-/** The matching records by first name, ignoring case; equal names keep the service's order. */
+/** The records ordered by first name, ignoring case; equal names keep the service's order. */
+function byFirstName(users: readonly UserListRecord[]) {
+  const entries = users.map((user) => ({ user, key: (user.FirstName ?? '').toLowerCase(), text: searchText(user) }))
+  return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+}
+
+type Indexed = ReturnType<typeof byFirstName>
+
+/** The ordered records holding the search text, ignoring case, in any of their field values. */
+function matching(index: Indexed, query: string): UserListRecord[] {
+  const wanted = query.toLowerCase()
+  return (wanted ? index.filter((e) => e.text.includes(wanted)) : index).map((e) => e.user)
+}
+
 export function searchAndSort(users: readonly UserListRecord[], query: string): UserListRecord[] {
-  const key = (u: UserListRecord) => (u.FirstName ?? '').toLowerCase()
-  return users.filter((u) => matchesQuery(u, query)).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
+  return matching(byFirstName(users), query)
 }
 
 function friendList(scope: Scope, config: ListConfig) {
   const { Http, ui, store, app, params } = scope
   markCart(app, false)
   const me = readAuth(store) ?? defaultAuthRecord()
-  const friends = ref<UserListRecord[]>([])
+  // Records are only read, never changed: a directory of many users needs no deep proxies.
+  const friends = shallowRef<UserListRecord[]>([])
   const query = ref('')
   /** Until the first answer the grid shows placeholders, not an empty list. */
   const loaded = ref(false)
@@ -75,10 +87,12 @@ function friendList(scope: Scope, config: ListConfig) {
   }
   load()
 
-  const shown = computed(() => {
+  // Ordered once per reply, so a keystroke only filters.
+  const index = computed(() => {
     const list = config.leaveOutSelf ? friends.value.filter((u) => String(u.UserID) !== String(me.id)) : friends.value
-    return searchAndSort(list, query.value)
+    return byFirstName(list)
   })
+  const shown = computed(() => matching(index.value, query.value))
 
   return reactive({
     friends,

@@ -24,7 +24,7 @@ export const communityUsers = Array.from({ length: 64 }, (_, i) => {
 /** Members the browser tests and demos name. */
 export const namedMembers = {
   /** No link with any demo user. */
-  stranger: { email: 'robin.hale@example.com', first: 'Robin', last: 'Hale' },
+  stranger: { email: 'sky.marlowe@example.com', first: 'Sky', last: 'Marlowe' },
   /** Hides the profile from everyone but friends. */
   private: { email: 'morgan.shade@example.com', first: 'Morgan', last: 'Shade' },
   /** Blocked by Casey Morgan. */
