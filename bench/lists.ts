@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const SIZES = [100, 100_000]
+const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
 const RUNS = 5
 const KEYSTROKES = 12
 const FIRST = ['Ann', 'Bob', 'Carl', 'Dana', 'Eve', 'Finn', 'Gail', 'Hugo', 'Iris', 'Joanne', 'Kai', 'Lena']
@@ -32,7 +32,7 @@ function directoryReply(n: number): string {
   return JSON.stringify({ Status: { ResponseCode: 200 }, Users })
 }
 
-const CELLS = '.screen[data-state="member.membersList"] .user-grid__cell'
+const CELLS = '.screen[data-state="member.membersList"] .user-grid__cell[data-user-id]'
 
 // Marks the first paint after the directory's first cell appears.
 const PAINT_PROBE = `(() => {
@@ -50,12 +50,15 @@ async function enter(browser: Browser, base: string, reply: string) {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
   await context.addInitScript(PAINT_PROBE)
   const page = await context.newPage()
+  page.on('crash', () => console.log('the page crashed'))
+  page.on('pageerror', (e) => console.log('page error:', e.message))
   await page.route('**/GetUsersForMemberTab', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
   const res = await page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
   const { record } = (await res.json()) as { record: unknown }
   await page.addInitScript((auth) => localStorage.setItem('auth', auth), JSON.stringify(record))
   await page.goto('/')
-  await page.locator('.screen[data-state="member.memberFeeds"]').waitFor()
+  // The member dashboard opens on its first screen.
+  await page.locator('.screen[data-state^="member."]:visible').first().waitFor()
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => {
     ;(window as unknown as { __enterAt: number }).__enterAt = performance.now()
@@ -78,20 +81,28 @@ async function keystrokes(page: Page): Promise<number[]> {
       const rows = document.querySelector('.screen[data-state="member.membersList"] .user-grid__rows') as HTMLElement
       const times: number[] = []
       for (let i = 0; i < count; i++) {
-        const text = i % 2 === 0 ? 'ann' : ''
+        // Each keystroke changes the first screenful: Bob's come after Ann's in the full list.
+        const text = i % 2 === 0 ? 'bob' : ''
         const changed = new Promise<void>((resolve) => {
           const observer = new MutationObserver(() => {
             observer.disconnect()
             resolve()
           })
-          observer.observe(rows, { childList: true, subtree: true, characterData: true })
+          observer.observe(rows, { childList: true, subtree: true, characterData: true, attributes: true })
         })
         const t0 = performance.now()
         input.value = text
         input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }))
         await changed
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        times.push(performance.now() - t0)
+        // The frame that shows the change: its rendering runs right after its animation callbacks.
+        const painted = await new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port2.postMessage(0)
+          }),
+        )
+        times.push(painted - t0)
       }
       return times
     },

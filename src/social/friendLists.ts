@@ -1,6 +1,6 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -23,26 +23,64 @@ interface ListConfig {
   leaveOutSelf?: boolean
 }
 
+const FIELD_BREAK = '\n'
+const RECORD_BREAK = '\u0001'
+
 /** The text a search looks in: every name, id or picture address of the record, in lower case. */
 function searchText(user: UserListRecord): string {
   return Object.values(user)
     .filter((v) => typeof v === 'string' || typeof v === 'number')
     .map((v) => String(v).toLowerCase())
-    .join('\n')
+    .join(FIELD_BREAK)
 }
 
-/** The records ordered by first name, ignoring case; equal names keep the service's order. */
+/**
+ * The records ordered by first name, ignoring case (equal names keep the service's order),
+ * with their search texts in one string: a search is then a few scans of it.
+ */
 function byFirstName(users: readonly UserListRecord[]) {
-  const entries = users.map((user) => ({ user, key: (user.FirstName ?? '').toLowerCase(), text: searchText(user) }))
-  return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+  const entries = users.map((user) => ({ user, key: (user.FirstName ?? '').toLowerCase() }))
+  entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+  const ordered = entries.map((e) => e.user)
+  const starts: number[] = []
+  let at = 0
+  const texts = ordered.map((u) => {
+    const text = searchText(u)
+    starts.push(at)
+    at += text.length + RECORD_BREAK.length
+    return text
+  })
+  return { ordered, starts, haystack: texts.join(RECORD_BREAK) }
 }
 
 type Indexed = ReturnType<typeof byFirstName>
 
+/** The last record that starts at or before a position of the joined texts. */
+function recordAt(starts: number[], position: number): number {
+  let lo = 0
+  let hi = starts.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (starts[mid] <= position) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
 /** The ordered records holding the search text, ignoring case, in any of their field values. */
 function matching(index: Indexed, query: string): UserListRecord[] {
   const wanted = query.toLowerCase()
-  return (wanted ? index.filter((e) => e.text.includes(wanted)) : index).map((e) => e.user)
+  if (!wanted) return index.ordered
+  if (wanted.includes(FIELD_BREAK) || wanted.includes(RECORD_BREAK)) return []
+  const out: UserListRecord[] = []
+  let from = 0
+  for (;;) {
+    const found = index.haystack.indexOf(wanted, from)
+    if (found === -1) return out
+    const i = recordAt(index.starts, found)
+    out.push(index.ordered[i])
+    from = index.starts[i + 1] ?? index.haystack.length
+  }
 }
 
 export function searchAndSort(users: readonly UserListRecord[], query: string): UserListRecord[] {
@@ -92,7 +130,8 @@ function friendList(scope: Scope, config: ListConfig) {
     const list = config.leaveOutSelf ? friends.value.filter((u) => String(u.UserID) !== String(me.id)) : friends.value
     return byFirstName(list)
   })
-  const shown = computed(() => matching(index.value, query.value))
+  // Handed to the layout as is: the view state's proxy would wrap every record it reads.
+  const shown = computed(() => markRaw(matching(index.value, query.value)))
 
   return reactive({
     friends,
