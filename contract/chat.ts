@@ -38,7 +38,8 @@ export const chat = defineOperations({
       ToUser: Id,
       FromUser: IdNumber,
     }),
-    reply: Reply({}),
+    /** The stored message's id, so it can be deleted before the conversation is read again. */
+    reply: Reply({ UniqueId: Type.Optional(Type.Integer()) }),
     actor: 'FromUser',
   },
   /** Marks the other user's messages to the user as read; nobody reads the reply. */

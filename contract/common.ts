@@ -21,7 +21,7 @@ export const Limits = {
   password: 128,
   post: 5000,
   comment: 1000,
-  chat: 2000,
+  chat: 4000,
   reason: 500,
   address: 2000,
   /** Codes, roles, ids as text and other short texts. */

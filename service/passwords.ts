@@ -11,6 +11,11 @@ export interface ScryptCost {
 }
 
 export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
+/**
+ * A cost for seeded passwords that are made in bulk (the test services' demo users, the seeded
+ * community): written into each hash like any other and raised at the user's first sign-in.
+ */
+export const SEED_COST: ScryptCost = { N: 2 ** 12, r: 8, p: 1 }
 
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16

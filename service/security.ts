@@ -81,7 +81,9 @@ export const THROTTLES: Record<string, { code: number; field?: string; limits: L
     ],
   },
   RegisterUser: { code: 300, limits: [{ by: 'client', max: 10, windowMs: 60 * MINUTE }] },
-  ReferByEmail: { code: 500, limits: [{ by: 'client', max: 20, windowMs: 60 * MINUTE }] },
+  // Above one user's daily cap of invitations, which the handler answers itself: this one stops
+  // a client that signs in as one user after another.
+  ReferByEmail: { code: 429, limits: [{ by: 'client', max: 60, windowMs: 60 * MINUTE }] },
 }
 
 async function registerThrottle(app: FastifyInstance): Promise<Throttle> {

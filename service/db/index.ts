@@ -1,10 +1,9 @@
-// The service's SQLite database: opened, migrated from db/migrations/*.sql in name order,
-// and seeded with the demo data on first start.
+// The service's SQLite database: opened and migrated from db/migrations/*.sql in name order.
+// The demo data is seeded by db/seed.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seedAll } from './seed'
 import type { ScryptCost } from '../passwords'
 
 export type DB = Database.Database
@@ -45,36 +44,4 @@ export interface SeedContext {
   now: number
   /** The scrypt cost of the demo passwords; the test services seed at a lower one. */
   passwordCost?: ScryptCost
-}
-
-function isSeeded(db: DB): boolean {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
-}
-
-export function seedIfEmpty(db: DB, ctx: SeedContext): boolean {
-  if (isSeeded(db)) return false
-  db.transaction(() => {
-    seedAll(db, ctx)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
-  })()
-  return true
-}
-
-/** Empties every table and seeds again: the test-mode reset. */
-export function reseed(db: DB, ctx: SeedContext): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .pluck()
-    .all() as string[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const t of tables) db.exec(`DELETE FROM "${t}"`)
-      seedAll(db, ctx)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
 }

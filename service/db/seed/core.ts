@@ -49,6 +49,9 @@ export const demoUsers: DemoUser[] = [
 // no media address can be guessed from the demo data's names.
 const copied = new WeakMap<SeedContext, Map<string, string>>()
 
+/** The shipped file of each stored name seeded in this process, for tests that compare replies. */
+export const shippedNameOf = new Map<string, string>()
+
 /** Copies a file shipped with the seed into the media folder; returns its served path. */
 export function seedMediaFile(ctx: SeedContext, name: string): string {
   let names = copied.get(ctx)
@@ -59,6 +62,7 @@ export function seedMediaFile(ctx: SeedContext, name: string): string {
   const stored = `${crypto.randomUUID()}${path.extname(name).toLowerCase()}`
   fs.copyFileSync(path.join(seedMedia, name), path.join(ctx.mediaDir, stored))
   names.set(name, `/media/${stored}`)
+  shippedNameOf.set(stored, name)
   return `/media/${stored}`
 }
 
