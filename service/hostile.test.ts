@@ -105,17 +105,24 @@ describe('hostile inputs to every operation', () => {
     await s.close()
   })
 
-  it('bounds every request field and names no field twice', () => {
-    for (const [name, def] of ops) {
-      if (!def.request) continue
-      expect(def.request.additionalProperties, name).toBe(false)
-      for (const [field, schema] of fields(def.request)) {
-        for (const v of variants(schema)) {
-          if (v.type === 'string' && v.const === undefined) expect(typeof v.maxLength, `${name}.${field} has a length`).toBe('number')
-          if ((v.type === 'integer' || v.type === 'number') && v.const === undefined) expect(typeof v.maximum, `${name}.${field} has a range`).toBe('number')
+  it('bounds every request field, also inside lists and records, and takes no unknown field', () => {
+    const unbounded: string[] = []
+    const walk = (where: string, schema: TSchema & Record<string, unknown>) => {
+      for (const v of variants(schema)) {
+        if (v.type === 'string' && v.const === undefined && typeof v.maxLength !== 'number') unbounded.push(`${where} has no length`)
+        if ((v.type === 'integer' || v.type === 'number') && v.const === undefined && typeof v.maximum !== 'number') unbounded.push(`${where} has no range`)
+        if (v.type === 'array') {
+          if (typeof v.maxItems !== 'number') unbounded.push(`${where} has no item limit`)
+          walk(`${where}[]`, v.items as TSchema & Record<string, unknown>)
+        }
+        if (v.type === 'object') {
+          if (v.additionalProperties !== false) unbounded.push(`${where} takes unknown fields`)
+          for (const [field, inner] of fields(v)) walk(`${where}.${field}`, inner)
         }
       }
     }
+    for (const [name, def] of ops) if (def.request) walk(name, def.request as TSchema & Record<string, unknown>)
+    expect(unbounded).toEqual([])
   })
 
   it.each(ops)('%s answers each hostile input with a clear envelope', { timeout: 60_000 }, async (name, def) => {

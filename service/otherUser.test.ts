@@ -13,6 +13,7 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
 
 const ME = 2 // client.demo, who sends every request
 const OTHER = 1 // coach.demo, whose objects they name
+const BUYER = 4 // customer.kim, whose cart and payment they name
 const PRIVATE = `private-of-other-${Date.now()}`
 
 type Kind = 'post' | 'comment' | 'user' | 'request' | 'notification' | 'order' | 'payment' | 'message'
@@ -38,6 +39,8 @@ const SHARED = new Set(['GetToolById', 'GetInfoTabContentById', 'getMemberProduc
 /** Per-operation ids where the field name alone does not tell the object. */
 const OVERRIDES: Record<string, Record<string, Kind>> = {
   ReadNotification: { Id: 'notification' },
+  GetGallery: { DNNUserId: 'user' },
+  LogoffUser: { DNNUserId: 'user' },
 }
 
 function sample(schema: TSchema): Json {
@@ -84,9 +87,9 @@ function objectOf(s: Service, kind: Kind, ids: { post: number; comment: number }
     case 'notification':
       return first('SELECT id FROM notifications WHERE user_id <> ? ORDER BY id', ME)
     case 'order':
-      return first('SELECT id FROM cart_lines WHERE user_id <> ? ORDER BY id', ME)
+      return first('SELECT l.id FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id', BUYER)
     case 'payment':
-      return 'not-yours'
+      return (s.ctx.db.prepare('SELECT unique_key FROM paypal_payments WHERE user_id = ?').pluck().get(BUYER) as string | undefined) ?? 'not-yours'
     case 'message':
       return [{ FromUser: OTHER, ToUser: 3, UniqueId: first('SELECT id FROM chat_messages WHERE from_user = ? ORDER BY id', OTHER) }]
   }
@@ -98,6 +101,7 @@ describe('acting for and on another user', () => {
   let s: Service
   let me: string
   let ids: { post: number; comment: number }
+  let secrets: string[] = []
   let cases = 0
   beforeAll(async () => {
     s = await testService()
@@ -110,6 +114,17 @@ describe('acting for and on another user', () => {
     const comment = s.ctx.db.prepare('SELECT id FROM post_comments WHERE user_id = ? ORDER BY id DESC').pluck().get(OTHER) as number
     ids = { post, comment }
     expect(post && comment).toBeTruthy()
+    // Another customer's cart line and a payment of it that went through, waiting to be confirmed.
+    const buyer = await s.signIn('customer.kim@example.com')
+    await s.call('AddToCart', { DNNUserId: BUYER, ProductId: 1, IsVip: '0', OfferId: 0, Quantity: 1, CreatedBy: BUYER }, buyer)
+    expect((await s.call('GetPay', { DNNUserId: BUYER, CountryId: 4 }, buyer)).body.Status.ResponseCode).toBe(200)
+    s.ctx.db.prepare("UPDATE paypal_payments SET status = 'paid' WHERE user_id = ?").run(BUYER)
+    // What the client may not see of the coach: posts only the coach or members may see, by text
+    // and media, and the contact details.
+    const hidden = s.ctx.db.prepare("SELECT message, media_file FROM posts WHERE user_id = ? AND post_type <> '2'").all(OTHER) as { message: string; media_file: string | null }[]
+    const contact = s.ctx.db.prepare('SELECT email, mobile_number, address1 FROM users WHERE id = ?').get(OTHER) as Record<string, string | null>
+    secrets = [...hidden.flatMap((p) => [p.message, p.media_file]), ...Object.values(contact)].filter((t): t is string => !!t && t.length > 6)
+    expect(secrets).toContain(PRIVATE)
   })
   afterAll(async () => {
     console.log(`other-user cases: ${cases}`)
@@ -143,9 +158,8 @@ describe('acting for and on another user', () => {
     const before = snapshot(s)
     const res = await s.call(name, body, me)
     const text = JSON.stringify(res.body)
-    // Nothing private of the other user comes back: the "Only Me" post, the e-mail address.
-    expect(text).not.toContain(PRIVATE)
-    expect(text).not.toContain('coach.demo@example.com')
+    // Nothing private of the other user comes back: the posts the client may not see, the contact details.
+    expect(secrets.filter((t) => text.includes(t))).toEqual([])
     const onUser = targets.every(([, kind]) => kind === 'user')
     // Naming another user is how one befriends, chats or blocks; naming their objects
     // changes nothing of them.
