@@ -28,6 +28,8 @@ const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  // Only the seed writes pictures as SVG; uploads are never taken as one.
+  '.svg': 'image/svg+xml',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
 }

@@ -1,6 +1,7 @@
 // The demo shop: categories with products and one package, two offers, prices in the demo
 // customers' countries (and in one where PayPal is not offered), the members' product library
 // and the get-paid videos. Pictures are drawn here as small SVG files.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB, SeedContext } from '../index'
@@ -19,13 +20,15 @@ export const PAYPAL_UNAVAILABLE_COUNTRY = 7
 const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** A picture with a title on a colour, as an SVG file in the media folder. */
-function picture(ctx: SeedContext, name: string, title: string, colour: string, width = 600, height = 400): string {
+function picture(ctx: SeedContext, title: string, colour: string, width = 600, height = 400): string {
   fs.mkdirSync(ctx.mediaDir, { recursive: true })
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="100%" height="100%" fill="${colour}"/><circle cx="${width * 0.8}" cy="${height * 0.3}" r="${height * 0.22}" fill="#ffffff" opacity="0.25"/>
 <text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(height / 8)}" fill="#ffffff">${escape(title)}</text></svg>`
-  fs.writeFileSync(path.join(ctx.mediaDir, `${name}.svg`), svg)
-  return `/media/${name}.svg`
+  // Under a random name, like every seeded or uploaded file.
+  const stored = `${crypto.randomUUID()}.svg`
+  fs.writeFileSync(path.join(ctx.mediaDir, stored), svg)
+  return `/media/${stored}`
 }
 
 const price = (base: number, factor: number) => (factor === 1 ? base : Math.round(base * factor) - 0.01)
@@ -73,12 +76,12 @@ export function seedShop(db: DB, ctx: SeedContext): void {
     [4, 'Relax', '#4c5c93', null],
   ]
   for (const [id, name, colour, markup] of categories) {
-    category.run(id, name, picture(ctx, `shop-category-${id}`, name, colour, 900, 240), markup, id)
+    category.run(id, name, picture(ctx, name, colour, 900, 240), markup, id)
   }
   for (const [country, currency, factor] of markets) categoryPrice.run(3, country, price(49, factor), currency)
 
   for (const p of products) {
-    product.run({ ...p, image: picture(ctx, `shop-product-${p.id}`, p.name, p.colour) })
+    product.run({ ...p, image: picture(ctx, p.name, p.colour) })
     for (const [country, currency, factor] of markets) {
       // Calm Night is not sold in Australia: not every product is on every market.
       if (p.id === 7 && country === 4) continue
@@ -106,9 +109,9 @@ export function seedShop(db: DB, ctx: SeedContext): void {
 <video controls playsinline preload="none" poster="${poster}" width="100%"><source src="${video}" type="video/mp4"></video>`],
     ['Starter Package', '#6a4c93', '<h2>Starter Package</h2><p>The package most new customers begin with, and what each part does.</p><ol><li>Daily Greens</li><li>Omega Oil</li><li>Starter Shaker</li></ol>'],
   ]
-  library.forEach(([name, colour, markup], i) => memberProduct.run(i + 1, picture(ctx, `member-product-${i + 1}`, name, colour, 600, 300), markup, i + 1))
+  library.forEach(([name, colour, markup], i) => memberProduct.run(i + 1, picture(ctx, name, colour, 600, 300), markup, i + 1))
 
   const getPaid = db.prepare('INSERT INTO get_paid_videos (poster, video_url, sort) VALUES (?, ?, ?)')
-  getPaid.run(picture(ctx, 'getpaid-1', 'Earn with ORV', '#1d6b5a', 640, 360), welcome, 1)
+  getPaid.run(picture(ctx, 'Earn with ORV', '#1d6b5a', 640, 360), welcome, 1)
   getPaid.run(poster, video, 2)
 }
