@@ -110,6 +110,47 @@ describe('the activity tracker', () => {
     await month.locator('.leaderboard__row').first().waitFor()
   })
 
+  it('shows the next user of the phone none of the last user\'s measurements', async () => {
+    const { page } = t
+    const openForm = async (state: string) => {
+      await page.locator('[data-tab="Tools"]').click()
+      await waitForState(page, state)
+      await screen(page, state).locator('.add-goal-button').click()
+      const form = page.locator('ion-modal .set-user-goals')
+      await form.waitFor()
+      return form
+    }
+    const values = (form: ReturnType<Page['locator']>) =>
+      Promise.all(['height', 'weight', 'age'].map((f) => form.locator(`.field-${f} input`).inputValue()))
+    const logIn = async (email: string) => {
+      await page.locator('input[name="username"]').fill(email)
+      await page.locator('input[name="password"]').fill('demo1234')
+      await page.locator('.login__submit').click()
+      await waitForState(page, 'customer.NewsFeeds')
+    }
+
+    await page.goto('/')
+    await waitForState(page, 'login')
+    await logIn('client.demo@example.com')
+    let form = await openForm('customer.Tools')
+    for (const [field, value] of [['height', '181'], ['weight', '93'], ['age', '47'], ['goal', '9000']]) await form.locator(`.field-${field} input`).fill(value)
+    await form.locator('.save-goal-button').click()
+    await form.waitFor({ state: 'detached' })
+    form = await openForm('customer.Tools')
+    expect(await values(form)).toEqual(['181', '93', '47'])
+    await page.locator('ion-modal .close-button').click()
+    await form.waitFor({ state: 'detached' })
+
+    // The same phone, the next user.
+    await page.locator('[data-shell="customer"] [data-tab="More"]').click()
+    await page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
+    await waitForState(page, 'login')
+    await logIn('customer.kim@example.com')
+    form = await openForm('customer.Tools')
+    expect(await values(form)).toEqual(['', '', ''])
+    await expect(screen(page, 'customer.Tools').locator('.start-button').getAttribute('disabled')).resolves.not.toBeNull()
+  })
+
   it('shows the member the sub-tabs of the dashboard, and no map but an alert without location', async () => {
     const { page, context } = t
     await context.clearPermissions()
