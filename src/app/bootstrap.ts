@@ -9,16 +9,32 @@ import { createNotificationCount } from './notiservice'
 import { createClosePopupService } from './closePopup'
 import { registerPush } from './push'
 import { startup } from './startup'
-import { bindAddressBar } from './nav/addressBar'
+import { bindAddressBar, openedAddress, addressOfLink } from './nav/addressBar'
+import { bindBackButton } from './nav/backButton'
+import { matchAddress, type StateDef, type ShellName } from './nav/states'
+import { createViewCache } from './nav/viewCache'
+import { closeTopOverlay, overlayOpen } from './ionicUi'
+import { readAuth, type UserType } from './auth'
+import { signOut } from '../accounts/optionsCtrl'
+import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
+
+const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
+
+/** No shell opens without a stored record of its role: the login screen opens instead. */
+export function shellGuard(store: KeyValueStore): (state: StateDef) => string | null {
+  return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? 'login' : null)
+}
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
 
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
   const platform = createWebPlatform()
   const services: Services = {
-    Http: createHttp({ dnnurl: ORVConstants.dnnurl }),
+    Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => sessionEnded(services) }),
     NotificationCount: createNotificationCount(() => services),
     Camera: { getPicture: (options) => services.platform.picker.getPicture(options) },
     ClosePopupService: createClosePopupService(),
@@ -26,11 +42,19 @@ export function createServices(): Services {
     app: createAppState(),
     bus: createBus(),
     ui: createIonicUi(),
-    nav: createNav(),
+    nav: createNav(createViewCache(), shellGuard(platform.store)),
     platform,
     settings: ORVConstants,
   }
   return services
+}
+
+/** The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so once. */
+function sessionEnded(services: Services): void {
+  const record = readAuth(services.store)
+  if (record?.type !== 'Customer' && record?.type !== 'Member') return
+  signOut(services)
+  void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
 }
 
 /** Fetches the map library once the first screen is up, so the route map opens at once later. */
@@ -42,7 +66,11 @@ function preloadMapLibrary(): void {
 
 export function start(services: Services): Promise<unknown> {
   const { nav } = services
-  bindAddressBar(nav)
+  // Read before the app writes its own address: a link the app was opened with.
+  const link = openedAddress()
+  bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
+  bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
+  const guard = shellGuard(services.store)
   nav.go('splash')
   const started = startup({
     store: services.store,
@@ -50,11 +78,16 @@ export function start(services: Services): Promise<unknown> {
     app: services.app,
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
-      platform.lifecycle.onBackButton(() => nav.back())
+      platform.lifecycle.onAppUrlOpen((url) => nav.openLink(addressOfLink(url)))
       return platform
     }),
-    // The first screen is the root of its history.
-    goAddress: (address) => nav.goAddress(address, { root: true }),
+    // The first screen is the root of its history; a link into the signed-in user's shell
+    // lands on its screen instead, with its tab's root under it.
+    goAddress: (address) => {
+      const linked = link ? matchAddress(link)?.state : undefined
+      if (link && linked?.shell && !guard(linked)) nav.openLink(link)
+      else nav.goAddress(address, { root: true })
+    },
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })

@@ -65,7 +65,7 @@ describe('start-up sequence', () => {
     const paused: string[] = []
     document.querySelectorAll('video').forEach((v) => (v.pause = () => void paused.push(v.id)))
     let pause!: () => void
-    const platform = fakePlatform({ lifecycle: { onPause: (h) => ((pause = h), () => undefined), onBackButton: () => () => undefined } })
+    const platform = fakePlatform({ lifecycle: { onPause: (h) => ((pause = h), () => undefined), minimize: () => undefined, onAppUrlOpen: () => () => undefined } })
     await startup({ store: platform.store, lifecycle: platform.lifecycle, app: createAppState(), ready: Promise.resolve(platform), goAddress: () => undefined })
     pause()
     expect(paused).toEqual(['a', 'b'])

@@ -16,13 +16,20 @@ export function nativeDevice(): DevicePort {
 }
 
 export function nativeLifecycle(): LifecyclePort {
+  // Capacitor hands the back button to the page, as the event Ionic's priorities run on, only
+  // while a listener is registered; without one it would leave the app at once.
+  void App.addListener('backButton', () => undefined)
   return {
     onPause(handler) {
       const sub = App.addListener('pause', handler)
       return () => void sub.then((s) => s.remove())
     },
-    onBackButton(handler) {
-      const sub = App.addListener('backButton', handler)
+    minimize() {
+      // Only Android has the call; elsewhere the system alone sends an app away.
+      if (Capacitor.getPlatform() === 'android') void App.minimizeApp().catch(() => undefined)
+    },
+    onAppUrlOpen(handler) {
+      const sub = App.addListener('appUrlOpen', (event) => handler(event.url))
       return () => void sub.then((s) => s.remove())
     },
   }
