@@ -1,5 +1,5 @@
 // Test-mode helpers for the browser tests: reseed the database, and sign in as a demo user
-// without a password. Registered only when ORV_TEST_MODE is set.
+// without a password, or end a user's sessions. Registered only when ORV_TEST_MODE is set.
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './app'
 import { SESSION_COOKIE, createSession } from './sessions'
@@ -7,6 +7,20 @@ import { SESSION_COOKIE, createSession } from './sessions'
 export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post('/__test__/reset', async () => {
     ctx.reset()
+    return { Status: { ResponseCode: 200 } }
+  })
+
+  // Ends every session of a user, as a password reset elsewhere does.
+  app.post('/__test__/end-sessions', async (req, res) => {
+    let email = ''
+    try {
+      email = String((JSON.parse(String(req.body || '{}')) as { email?: string }).email ?? '')
+    } catch {
+      // Falls through to the unknown-user answer.
+    }
+    const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined
+    if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
     return { Status: { ResponseCode: 200 } }
   })
 
