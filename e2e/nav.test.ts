@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, signInAs, visibleState } from './browser'
+import { useBrowser, signInAs, visibleState, baseURL } from './browser'
 
 const t = useBrowser()
 const MEMBER = 'coach.demo@example.com'
@@ -166,5 +166,75 @@ describe('a session the service no longer knows', () => {
     expect(await t.page.locator('ion-alert').count()).toBe(0)
     expect(await auth(t.page)).toBeNull()
     expect(await backButtons(t.page)).toBe(0)
+  })
+})
+
+describe('page transitions', () => {
+  /** A page of the test's browser with motion on, optionally as an iPhone (Ionic's iOS mode). */
+  async function movingPage(iPhone: boolean) {
+    const context = await t.context.browser()!.newContext({
+      baseURL: baseURL(),
+      viewport: { width: 390, height: 844 },
+      reducedMotion: 'no-preference',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 51.5, longitude: -0.12 },
+      ...(iPhone ? { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1', hasTouch: true, isMobile: true } : {}),
+    })
+    const page = await context.newPage()
+    page.on('pageerror', (error) => t.errors.push(error))
+    return { context, page }
+  }
+  /** Script-driven animations of screens (Ionic's transitions), not the CSS ones of spinners and skeletons. */
+  const animating = (page: Page) =>
+    page.evaluate(() =>
+      document.getAnimations().filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition) && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.stack')).length,
+    )
+
+  it('animates a push and a pop, not a tab switch', async () => {
+    const { context, page } = await movingPage(false)
+    try {
+      await signInAs(page, MEMBER, noPopups)
+      await waitForState(page, 'member.memberProfile')
+      await page.locator('[data-tab="toolsView"]').click()
+      await waitForState(page, 'member.memberTools')
+      expect(await animating(page)).toBe(0)
+      await goHash(page, '/member/memberFeeds')
+      await waitForState(page, 'member.memberFeeds')
+      await page.locator('.screen:visible .sub-tabs__tab', { hasText: 'Tools' }).click()
+      await waitForState(page, 'member.feedTools')
+      await page.locator('.tool-row[data-tool-id="3"]').click()
+      await expect.poll(() => animating(page)).toBeGreaterThan(0)
+      await waitForState(page, 'member.Tools-Details')
+      await expect.poll(() => page.locator('.screen:visible').count()).toBe(1)
+      await page.locator('.back-button').click()
+      await expect.poll(() => animating(page)).toBeGreaterThan(0)
+      await waitForState(page, 'member.feedTools')
+      await expect.poll(() => page.locator('.screen[data-state="member.Tools-Details"]').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('goes back on an iOS swipe from the leading edge', async () => {
+    const { context, page } = await movingPage(true)
+    try {
+      await signInAs(page, MEMBER, noPopups)
+      await waitForState(page, 'member.memberProfile')
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios')
+      await goHash(page, '/member/feedTools')
+      await waitForState(page, 'member.feedTools')
+      await page.locator('.tool-row[data-tool-id="3"]').click()
+      await waitForState(page, 'member.Tools-Details')
+      await expect.poll(() => animating(page)).toBe(0)
+      await page.mouse.move(5, 400)
+      await page.mouse.down()
+      for (let x = 20; x <= 340; x += 40) await page.mouse.move(x, 400)
+      await page.mouse.up()
+      await waitForState(page, 'member.feedTools')
+      await expect.poll(() => page.locator('.screen[data-state="member.Tools-Details"]').count()).toBe(0)
+      expect(new URL(page.url()).hash).toBe('#/member/feedTools')
+    } finally {
+      await context.close()
+    }
   })
 })

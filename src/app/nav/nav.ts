@@ -60,7 +60,8 @@ export interface Nav {
    * with the root of its tab under it, so that back leads somewhere.
    */
   openLink(path: string): void
-  back(): void
+  /** Steps back in the tab on view; `shown`: the screen below is on view already (a swipe brought it in). */
+  back(options?: { shown?: boolean }): void
   canGoBack(): boolean
   selectTab(shell: ShellName, outlet: string): void
   /** The screen on view becomes the root of its tab's history, with no back button. */
@@ -220,12 +221,14 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
       go(tabRoot, {}, { root: true })
       go(target.name, match.params)
     },
-    back() {
+    back(options = {}) {
       const key = currentStackKey()
       const stack = key ? state.stacks[key] : undefined
       if (!stack || stack.length < 2) return
       stack.pop()
-      refresh(stack.at(-1)!)
+      const below = stack.at(-1)!
+      if (!options.shown) refresh(below)
+      else if (below.state.cache) viewCache.touch(cacheKey(below))
       publishAddress('back')
     },
     canGoBack() {
