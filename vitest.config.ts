@@ -23,6 +23,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'native',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],

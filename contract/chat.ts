@@ -34,11 +34,12 @@ export const chat = defineOperations({
   /** Sends a message to another user. */
   SaveChat: {
     request: Type.Object({
-      Message: Type.String({ minLength: 1 }),
+      Message: Type.String({ minLength: 1, maxLength: 4000 }),
       ToUser: Id,
       FromUser: Type.Integer(),
     }),
-    reply: Reply({}),
+    /** The stored message's id, so it can be deleted before the conversation is read again. */
+    reply: Reply({ UniqueId: Type.Optional(Type.Integer()) }),
     actor: 'FromUser',
   },
   /** Marks the other user's messages to the user as read; nobody reads the reply. */
@@ -54,7 +55,7 @@ export const chat = defineOperations({
   },
   /** Deletes some of the user's own messages. Each entry names its sender, so there is no one actor field. */
   DeleteChatMessages: {
-    request: Type.Object({ ChatList: Type.Array(ChatSelectionRecord, { minItems: 1 }) }),
+    request: Type.Object({ ChatList: Type.Array(ChatSelectionRecord, { minItems: 1, maxItems: 500 }) }),
     reply: Reply({}),
   },
 })

@@ -112,7 +112,7 @@ export function regCtrl(scope: Scope) {
   })
 
   function later(delay: number, title: string, text: string, whenClosed?: () => void) {
-    setTimeout(() => {
+    scope.timeout(() => {
       done()
       void ui.alert({ title, template: text }).then(whenClosed)
     }, delay)
@@ -128,6 +128,8 @@ export function regCtrl(scope: Scope) {
     const stop = browser.on((event) => {
       if (event.type !== 'loadstop' || loaded) return
       loaded = true
+      // The verification page stays over the customer shell, which opens before it closes:
+      // its closing outlives the registration screen on purpose.
       setTimeout(() => {
         stop()
         browser.close()
@@ -136,7 +138,7 @@ export function regCtrl(scope: Scope) {
     Http(`${settings.affiliateurl}${AFFILIATE_PATH}` as `https://${string}`)
     writeAuth(store, customerRecord(profile, token))
     NotificationCount.initialize(profile.DNNUserId)
-    setTimeout(() => {
+    scope.timeout(() => {
       done()
       nav.go('customer.NewsFeeds')
       for (const field of ['fname', 'lname', 'email', 'confirmemail', 'pass'] as const) vm.form[field] = ''

@@ -66,7 +66,7 @@ export function termsGate(scope: Scope, role: 'customer' | 'member') {
       noVideo = true
       closePopup('video')
     })
-    setTimeout(() => noVideo || open('video'), VIDEO_DELAY_MS)
+    scope.timeout(() => noVideo || open('video'), VIDEO_DELAY_MS)
   }
 
   return {

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { openPopup, popupShown, popupLayer, closeTopOverlay, overlayOpen } from './ionicUi'
+import { closeTopOverlay, overlayOpen } from './ionicUi'
+import { openPopup, popupShown, popupLayer } from './popupLayer'
 
 describe('the popup layer', () => {
   it('shows one popup at a time, the latest, and none while an alert is on view', () => {

@@ -4,6 +4,7 @@
 import { reactive, markRaw, type Component } from 'vue'
 import { alertController, actionSheetController, modalController, popoverController } from '@ionic/vue'
 import type { Ui, OverlayHandle, LoadingOptions } from './ui'
+import { popupLayer } from './popupLayer'
 
 export interface LoadingState {
   visible: boolean
@@ -12,22 +13,6 @@ export interface LoadingState {
 }
 
 export const loadingState = reactive<LoadingState>({ visible: false, backdrop: true, text: '' })
-
-/** The screens' own popups that are open, latest last, and how many alerts are on view. */
-export const popupLayer = reactive({ open: [] as number[], alerts: 0 })
-let popupIds = 0
-
-/** Registers an open popup; returns the function that says it closed. */
-export function openPopup(): { id: number; close(): void } {
-  const id = ++popupIds
-  popupLayer.open.push(id)
-  return { id, close: () => void (popupLayer.open = popupLayer.open.filter((p) => p !== id)) }
-}
-
-/** Whether a popup may show: the latest open one, and no alert on view. */
-export function popupShown(id: number): boolean {
-  return popupLayer.alerts === 0 && popupLayer.open.at(-1) === id
-}
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading'
 

@@ -1,15 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
+import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
-import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
 import { uploadText, ytubeRex, ytubePattern } from './composer'
 import type { UploadRequest } from '../platform/ports'
+import { feedOf } from '../testing/feeds'
 
-type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
-
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
 
 function setup(kind: 'member' | 'customer') {
@@ -25,15 +20,12 @@ function setup(kind: 'member' | 'customer') {
     }
   })
   const capture = vi.fn((_v: HTMLVideoElement, w: number, h: number) => `data:image/png;base64,${w}x${h}`)
-  const t = testScope({
-    store: { auth: JSON.stringify(kind === 'member' ? member : customer) },
-    platform: { upload: { upload }, frameCapture: { capture }, picker: { getPicture: vi.fn(async () => 'blob:chosen') } },
+  const platform = { upload: { upload }, frameCapture: { capture }, picker: { getPicture: vi.fn(async () => 'blob:chosen') } }
+  const t = feedOf(kind, { platform }, ({ http }) => {
+    http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
+    http.on('GetAllPost', replyOf(200, { Posts: [] }))
   })
-  t.http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
-  t.http.on('GetAllPost', replyOf(200, { Posts: [] }))
-  // Either feed, typed as both so a test may reach the actions of its role.
-  const vm = (kind === 'member' ? memberFeedsCtrl(t.scope) : customerFeedsCtrl(t.scope)) as AnyFeed
-  return { ...t, vm, uploads, capture, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
+  return { ...t, uploads, capture, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
 }
 
 function video(width: number, height: number, readyState = 4) {

@@ -137,7 +137,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
         state.IsPhoto.value = false
         state.postButtonHide.value = !!chosen
         state.videoplaying.value = true
-        setTimeout(getPoster, POSTER_DELAY_MS)
+        scope.timeout(getPoster, POSTER_DELAY_MS)
       },
       () => undefined,
     )

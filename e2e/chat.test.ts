@@ -1,0 +1,146 @@
+import { describe, it, expect } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { useBrowser, visibleState, baseURL } from './browser'
+
+const t = useBrowser()
+
+async function waitForState(page: Page, name: string, timeout = 10_000) {
+  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor({ timeout })
+  expect(await visibleState(page)).toBe(name)
+}
+
+/** Signs in through the login screen, so the page's push stream belongs to the user. */
+async function logIn(page: Page, email: string, landing: string) {
+  const stream = page.waitForResponse((r) => r.url().includes('/pages/push/stream/'))
+  await page.goto('/')
+  await waitForState(page, 'login')
+  await page.locator('input[name="username"]').fill(email)
+  await page.locator('input[name="password"]').fill('demo1234')
+  await page.locator('.login__submit').click()
+  await waitForState(page, landing)
+  await stream
+}
+
+async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ baseURL: baseURL(), viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (e) => errors.push(e))
+  return { context, page, errors }
+}
+
+const badge = (page: Page, shell: string, tab: string) => page.locator(`[data-shell="${shell}"] [data-tab="${tab}"] .tab-button__badge`)
+const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]:visible`)
+const messages = (page: Page, state: string) => screen(page, state).locator('.chat-msg__text')
+
+/** A partner's row, found through the search field: long lists build only the rows in view. */
+async function partnerRow(page: Page, state: string, name: string, id: number) {
+  await screen(page, state).locator('.chat-list__search input').fill(name)
+  const row = screen(page, state).locator(`.chat-row[data-user-id="${id}"]`)
+  await row.waitFor()
+  return row
+}
+
+async function send(page: Page, state: string, text: string) {
+  await screen(page, state).locator('.chat__input input').fill(text)
+  await screen(page, state).locator('.chat__send').click()
+}
+
+async function longPress(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.locator('.chat-msg__bubble').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+describe('chat between the demo customer and the demo member', () => {
+  it('delivers messages both ways in real time and keeps the badges current', async () => {
+    const other = await phoneContext(t.context.browser()!)
+    try {
+      const customer = t.page
+      const member = other.page
+      await logIn(member, 'coach.demo@example.com', 'member.memberFeeds')
+      await logIn(customer, 'client.demo@example.com', 'customer.NewsFeeds')
+
+      // The customer's Chat badge shows the coach's two unread messages; opening the tab clears it.
+      await expect(badge(customer, 'customer', 'Chats').textContent({ timeout: 5000 })).resolves.toBe('2')
+      await customer.locator('[data-tab="Chats"]').click()
+      await waitForState(customer, 'customer.chats')
+      await expect(badge(customer, 'customer', 'Chats').count()).resolves.toBe(0)
+      const row = await partnerRow(customer, 'customer.chats', 'casey', 1)
+      await expect(row.locator('.chat-row__name').textContent()).resolves.toBe('Casey Morgan')
+      await expect(row.locator('.chat-row__unread').textContent()).resolves.toContain('2')
+      await row.click()
+      await waitForState(customer, 'customer.chat-details')
+      await messages(customer, 'customer.chat-details').last().waitFor()
+      await expect(messages(customer, 'customer.chat-details').last().textContent()).resolves.toBe('Have a look at the planner in the tools.')
+
+      // The member's badge follows without a reload: one unread from each partner, then the new one.
+      await expect(badge(member, 'member', 'chatView').textContent()).resolves.toBe('2')
+      await send(customer, 'customer.chat-details', 'Hello coach, a question')
+      await expect(screen(customer, 'customer.chat-details').locator('.chat__input input').inputValue()).resolves.toBe('')
+      await member.waitForFunction(() => document.querySelector('[data-tab="chatView"] .tab-button__badge')?.textContent?.trim() === '3')
+      await expect(messages(customer, 'customer.chat-details').last().textContent()).resolves.toBe('Hello coach, a question')
+
+      await member.locator('[data-tab="chatView"]').click()
+      await waitForState(member, 'member.chats')
+      await (await partnerRow(member, 'member.chats', 'Jordan', 2)).click()
+      await waitForState(member, 'member.chat-details')
+      await expect(messages(member, 'member.chat-details').last().textContent({ timeout: 5000 })).resolves.toBe('Hello coach, a question')
+
+      // In the open conversation a new message shows at once, and the reply goes back the same way.
+      await send(customer, 'customer.chat-details', 'Are you there?')
+      await member.waitForFunction(() => [...document.querySelectorAll('.chat-msg__text')].some((e) => e.textContent === 'Are you there?'))
+      // The badge took the service's total (Alex's unread one and this one), then lost the one read here.
+      await member.waitForFunction(() => document.querySelector('[data-tab="chatView"] .tab-button__badge')?.textContent?.trim() === '1')
+      await send(member, 'member.chat-details', 'Yes, right here')
+      await customer.waitForFunction(() => [...document.querySelectorAll('.chat-msg__text')].some((e) => e.textContent === 'Yes, right here'))
+      const ownSide = screen(customer, 'customer.chat-details').locator('.chat-msg', { hasText: 'Yes, right here' })
+      await expect(ownSide.getAttribute('class')).resolves.toContain('chat-msg--other')
+      expect(other.errors.map((e) => e.message)).toEqual([])
+    } finally {
+      await other.context.close()
+    }
+  })
+})
+
+describe('the conversation alone', () => {
+  it('selects own messages by long press and deletes them; a received one only shows the notice', async () => {
+    await logIn(t.page, 'coach.demo@example.com', 'member.memberFeeds')
+    await t.page.locator('[data-tab="chatView"]').click()
+    await (await partnerRow(t.page, 'member.chats', 'Lee', 2)).click()
+    await waitForState(t.page, 'member.chat-details')
+    const rows = screen(t.page, 'member.chat-details').locator('.chat-msg')
+    await rows.last().waitFor()
+    const before = await messages(t.page, 'member.chat-details').allTextContents()
+
+    await longPress(t.page, rows.filter({ hasText: 'I reached 8000 steps today!' }))
+    await expect(t.page.locator('.chat__notice').textContent()).resolves.toBe('You can not delete recieved messages!!!')
+    await expect(t.page.locator('.chat__delete').count()).resolves.toBe(0)
+
+    const doomed = ['Welcome aboard, Jordan! How did the first week go?', 'Great start. Try to add ten minutes each day this week.']
+    for (const text of doomed) await longPress(t.page, rows.filter({ hasText: text }))
+    await expect(screen(t.page, 'member.chat-details').locator('.chat-msg--selected').count()).resolves.toBe(2)
+    await t.page.locator('.chat__delete').click()
+    await t.page.locator('.chat__input').waitFor()
+    await expect.poll(() => messages(t.page, 'member.chat-details').count()).toBe(before.length - 2)
+    expect(await messages(t.page, 'member.chat-details').allTextContents()).toEqual(before.filter((m) => !doomed.includes(m)))
+  })
+
+  it('keeps the text in the field when the service cannot be reached', async () => {
+    await logIn(t.page, 'client.demo@example.com', 'customer.NewsFeeds')
+    await t.page.locator('[data-tab="Chats"]').click()
+    await (await partnerRow(t.page, 'customer.chats', 'MORGAN', 1)).click()
+    await waitForState(t.page, 'customer.chat-details')
+    await messages(t.page, 'customer.chat-details').last().waitFor()
+    await t.page.route('**/SaveChat', (route) => route.abort('connectionrefused'))
+    await send(t.page, 'customer.chat-details', 'This one will not go')
+    const alert = t.page.locator('ion-alert')
+    await alert.waitFor()
+    await expect(alert.textContent()).resolves.toContain('Cannot connect to the server. Please try again later')
+    await alert.locator('button').click()
+    await expect(screen(t.page, 'customer.chat-details').locator('.chat__input input').inputValue()).resolves.toBe('This one will not go')
+    await expect(messages(t.page, 'customer.chat-details').last().textContent()).resolves.not.toBe('This one will not go')
+  })
+})
