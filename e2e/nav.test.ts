@@ -84,7 +84,8 @@ describe('back', () => {
     expect(await visibleState(t.page)).toBe('login')
     expect(new URL(t.page.url()).hash).toBe('#/login')
     expect(await auth(t.page)).toBeNull()
-    expect(await t.page.locator('[data-shell]:visible').count()).toBe(0)
+    // Nothing of the signed-out shell lives on, hidden or not.
+    expect(await t.page.locator('[data-shell], .screen[data-state^="customer."]').count()).toBe(0)
     expect(requests).toEqual([])
   })
 

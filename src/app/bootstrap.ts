@@ -3,15 +3,15 @@ import { createHttp } from './http'
 import { ORVConstants } from './constants'
 import { createAppState } from './appState'
 import { createBus } from './bus'
-import { createNav } from './nav/nav'
+import { createNav, type Nav, type NavGuard } from './nav/nav'
 import { createIonicUi } from './ionicUi'
 import { createNotificationCount } from './notiservice'
 import { createClosePopupService } from './closePopup'
 import { registerPush } from './push'
 import { startup } from './startup'
-import { bindAddressBar, openedAddress, addressOfLink } from './nav/addressBar'
+import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
-import { matchAddress, type StateDef, type ShellName } from './nav/states'
+import { matchAddress, addressOfLink, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
 import { readAuth, type UserType } from './auth'
@@ -64,13 +64,37 @@ function preloadMapLibrary(): void {
   else setTimeout(load, 2000)
 }
 
+/**
+ * Where start-up lands: the address its role routing chose, as the root of its history, or a
+ * link the app was opened with (the page's own address, or an app-URL event that came before
+ * start-up had chosen) when it leads into the signed-in user's shell, with its tab's root
+ * under it. Links after that open at once.
+ */
+export function linkRouting(nav: Nav, guard: NavGuard, opened: string | null) {
+  let link = opened
+  let routed = false
+  return {
+    /** An address that opened the app from outside (the phone's app-URL event). */
+    linkOpened(url: string) {
+      if (routed) nav.openAddress(url)
+      else link = url
+    },
+    /** Start-up's choice of the first screen. */
+    route(address: string) {
+      routed = true
+      const linked = link ? matchAddress(addressOfLink(link))?.state : undefined
+      if (link && linked?.shell && !guard(linked)) nav.openAddress(link)
+      else nav.goAddress(address, { root: true })
+    },
+  }
+}
+
 export function start(services: Services): Promise<unknown> {
   const { nav } = services
-  // Read before the app writes its own address: a link the app was opened with.
-  const link = openedAddress()
+  // Read before the app writes its own address.
+  const links = linkRouting(nav, shellGuard(services.store), openedAddress())
   bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
   bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
-  const guard = shellGuard(services.store)
   nav.go('splash')
   const started = startup({
     store: services.store,
@@ -78,16 +102,10 @@ export function start(services: Services): Promise<unknown> {
     app: services.app,
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
-      platform.lifecycle.onAppUrlOpen((url) => nav.openLink(addressOfLink(url)))
+      platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       return platform
     }),
-    // The first screen is the root of its history; a link into the signed-in user's shell
-    // lands on its screen instead, with its tab's root under it.
-    goAddress: (address) => {
-      const linked = link ? matchAddress(link)?.state : undefined
-      if (link && linked?.shell && !guard(linked)) nav.openLink(link)
-      else nav.goAddress(address, { root: true })
-    },
+    goAddress: (address) => links.route(address),
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })

@@ -122,6 +122,17 @@ describe('Http and the end of a session', () => {
     expect(success).toHaveBeenCalled()
   })
 
+  it('leaves the next session alone when a call of an ended one answers that the service knows no session', async () => {
+    let answer!: (r: Response) => void
+    const onNoSession = vi.fn()
+    const http = createHttp({ dnnurl: DNN, fetch: () => new Promise<Response>((r) => (answer = r)), onNoSession })
+    const late = call(http, 'GetAllPost', { DNNUserId: 7 })
+    endSession()
+    answer(new Response('{"Status":{"ResponseCode":401,"Message":"Please sign in first"}}', { status: 401 }))
+    await settle()
+    expect([onNoSession.mock.calls.length, late.success.mock.calls.length]).toEqual([0, 0])
+  })
+
   it('drops the replies and failures of calls made before the session ended, not of later ones', async () => {
     let answer!: (r: Response) => void
     let fail!: (e: Error) => void

@@ -81,7 +81,9 @@ export function createHttp(options: HttpOptions): HttpFn {
   const Http = (name: string, record?: object): PendingCall<unknown> => {
     const generation = sessionGeneration
     const outcome = request(name, record).then((reply) => {
-      if (!isOutsideAddress(name) && codeOf(reply) === NO_SESSION_CODE) options.onNoSession?.()
+      // Only a call of the session on view can end it: a late answer to an ended one (the
+      // previous user's, after a logout) says nothing about the next user's session.
+      if (!isOutsideAddress(name) && generation === sessionGeneration && codeOf(reply) === NO_SESSION_CODE) options.onNoSession?.()
       return reply
     })
     // A call nobody listens to must not surface as an unhandled rejection.

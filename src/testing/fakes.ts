@@ -213,8 +213,8 @@ export function recordingNav(): RecordingNav {
     goAddress(path: string, options?: GoOptions) {
       nav.visits.push({ name: `address:${path}`, options })
     },
-    openLink(path: string) {
-      nav.visits.push({ name: `link:${path}` })
+    openAddress(link: string) {
+      nav.visits.push({ name: `link:${link}` })
     },
     back() {
       nav.backs++

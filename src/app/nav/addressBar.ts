@@ -5,11 +5,9 @@
 // and otherwise return to the screen the tab's history holds. An address from outside (typed,
 // or a link) opens with its tab's root under it.
 import type { Nav, AddressChange } from './nav'
+import { addressFromHash } from './states'
 
-export function addressFromHash(hash: string): string {
-  const path = hash.replace(/^#/, '')
-  return path.startsWith('/') ? path : '/'
-}
+export { addressFromHash }
 
 interface Mark {
   orvGeneration: number
@@ -87,7 +85,7 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
       // An address from outside: typed, or a link followed.
       index++
       addresses.length = index
-      if (nav.current()?.address !== address) apply(() => nav.openLink(address))
+      if (nav.current()?.address !== address) apply(() => nav.openAddress(address))
       else write(address, false)
       return
     }
@@ -113,16 +111,6 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
   return () => {
     offNav()
     win.removeEventListener('popstate', onPop)
-  }
-}
-
-/** The app address an outside address carries: its hash, else its path (an app link). */
-export function addressOfLink(url: string): string {
-  try {
-    const parsed = new URL(url)
-    return parsed.hash ? addressFromHash(parsed.hash) : parsed.pathname || '/'
-  } catch {
-    return '/'
   }
 }
 

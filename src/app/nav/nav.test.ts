@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createNav, type Nav, type AddressChange } from './nav'
-import { bindAddressBar, addressOfLink } from './addressBar'
+import { bindAddressBar } from './addressBar'
 import { bindBackButton } from './backButton'
 import { createLifetime } from '../lifetime'
-import { matchAddress, states, stateByName } from './states'
+import { matchAddress, states, stateByName, addressOfLink } from './states'
 
 let nav: Nav
 const top = () => nav.current()!
@@ -192,10 +192,12 @@ describe('nav', () => {
     const shellKey = nav.state.shells.member
     nav.clearCache()
     nav.clearHistory()
+    expect(nav.state.shells.member, 'the shell on view stays until it is left').toBe(shellKey)
     nav.go('login')
     expect(nav.viewCache.size).toBe(0)
+    expect(nav.state.shells.member, 'nothing of the shell lives on').toBeUndefined()
     nav.go('member.memberFeeds')
-    expect(nav.state.shells.member).toBe(shellKey! + 1)
+    expect(nav.state.shells.member).toBeGreaterThan(shellKey!)
     expect(nav.state.stacks['member:profileView']).toBeUndefined()
     expect(nav.state.stacks['member:toolsView']).toBeUndefined()
   })
@@ -253,13 +255,17 @@ describe('history moves', () => {
   })
 
   it('opens a link from outside with its tab root under it', () => {
-    nav.openLink('/customer/FitnessDetails/4/Yoga')
+    nav.openAddress('/customer/FitnessDetails/4/Yoga')
     expect(stack('customer:NewsFeeds')).toEqual(['customer.NewsFeeds', 'customer.FitnessDetails'])
     expect(top().params).toMatchObject({ fdId: '4', Tag: 'Yoga' })
-    nav.openLink('/customer/chats')
+    nav.openAddress('/customer/chats')
     expect(stack('customer:Chats')).toEqual(['customer.chats'])
-    nav.openLink('/nowhere')
+    nav.openAddress('/nowhere')
     expect(top().state.name).toBe('splash')
+    // The phone's app-URL event hands over a whole link.
+    nav.openAddress('orv://app/#/member/chat-details/9')
+    expect(stack('member:chatView')).toEqual(['member.chats', 'member.chat-details'])
+    expect(top().params).toMatchObject({ ouid: '9' })
   })
 
   it('tells each address with how the history changed', () => {
@@ -289,7 +295,7 @@ describe('history moves', () => {
     nav.go('customer.NewsFeeds')
     expect(stack('root')).toEqual(['login'])
     expect(nav.state.view).toBe('root')
-    nav.openLink('/member/Friends/3')
+    nav.openAddress('/member/Friends/3')
     expect(top().state.name).toBe('login')
     signedIn = true
     nav.go('customer.NewsFeeds')
@@ -299,6 +305,9 @@ describe('history moves', () => {
   it.each([
     ['orv://app/#/customer/chats', '/customer/chats'],
     ['https://site.test/customer/Profile', '/customer/Profile'],
+    ['https://site.test/#/member/Friends/3', '/member/Friends/3'],
+    ['orv://member/chats/', '/member/chats'],
+    ['/customer/Chats', '/customer/Chats'],
     ['not a url', '/'],
   ])('reads the app address of the link %s', (url, address) => {
     expect(addressOfLink(url)).toBe(address)

@@ -2,7 +2,7 @@
 // states share one more. A screen that is not cached is built afresh every time it is
 // shown; a cached one keeps its view state in the view cache.
 import { reactive } from 'vue'
-import { stateByName, addressOf, matchAddress, shellTabs, type StateDef, type ShellName, type AddressMatch } from './states'
+import { stateByName, addressOf, addressOfLink, matchAddress, shellTabs, type StateDef, type ShellName, type AddressMatch } from './states'
 import { createViewCache, type ViewCache } from './viewCache'
 
 export interface Entry {
@@ -20,7 +20,7 @@ export type View = 'root' | ShellName
 
 export interface NavState {
   view: View
-  /** Shells built so far, with a key bumped to build one afresh. */
+  /** Shells built and not taken down, each with the key of its build. */
   shells: Partial<Record<ShellName, number>>
   activeTab: Partial<Record<ShellName, string>>
   stacks: Record<string, Entry[]>
@@ -56,17 +56,19 @@ export interface Nav {
   /** Navigates to whatever state an address names; an unknown address shows `splash`. */
   goAddress(path: string, options?: GoOptions): void
   /**
-   * Opens an address from outside the app (a link, a notification, a cold start): its state
-   * with the root of its tab under it, so that back leads somewhere.
+   * Opens an address from outside the app (a typed address, a link, a notification, the
+   * phone's app-URL event, a cold start): an app address ("/member/chats") or a whole link
+   * (`addressOfLink`). It lands on its state with the root of its tab under it, so that back
+   * leads somewhere; a shell without a signed-in user of its role opens the login screen.
    */
-  openLink(path: string): void
+  openAddress(link: string): void
   /** Steps back in the tab on view; `shown`: the screen below is on view already (a swipe brought it in). */
   back(options?: { shown?: boolean }): void
   canGoBack(): boolean
   selectTab(shell: ShellName, outlet: string): void
   /** The screen on view becomes the root of its tab's history, with no back button. */
   clearHistory(): void
-  /** Drops every cached screen; shells not on view are built afresh when next entered. */
+  /** Drops every cached screen; shells not on view go at once, the one on view when it is left. */
   clearCache(): void
   current(): Entry | undefined
   /** The top entry of a stack. */
@@ -96,6 +98,8 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
   const addressListeners = new Set<(address: string, change: AddressChange) => void>()
   let nextId = 1
   const staleShells = new Set<ShellName>()
+  // Keys of the shells built, each new build a new key.
+  let shellBuilds = 0
   let published: string | null = null
   // Set when every stack was dropped: the next address starts a new history.
   let historyDropped = false
@@ -132,17 +136,21 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
     addressListeners.forEach((fn) => fn(address, kind))
   }
 
-  function resetShell(shell: ShellName) {
+  /** Takes a shell down: its tabs' controllers and every screen in it go. */
+  function dropShell(shell: ShellName) {
     for (const key of Object.keys(state.stacks)) if (key.startsWith(`${shell}:`)) delete state.stacks[key]
     delete state.activeTab[shell]
-    state.shells[shell] = (state.shells[shell] ?? 0) + 1
+    delete state.shells[shell]
+    staleShells.delete(shell)
   }
 
   function enterView(view: View) {
+    // A shell whose history was dropped (logout) goes as soon as it is off view, so nothing of
+    // a signed-out user's shell lives on; it is built afresh when next entered.
+    if (view !== state.view && state.view !== 'root' && staleShells.has(state.view)) dropShell(state.view)
     if (view !== 'root') {
-      if (staleShells.has(view) && state.view !== view) resetShell(view)
       staleShells.delete(view)
-      state.shells[view] ??= 1
+      state.shells[view] ??= ++shellBuilds
     }
     state.view = view
   }
@@ -212,8 +220,8 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
       if (!match) return go('splash', {}, options)
       go(match.state.name, paramsAt(path, match), options)
     },
-    openLink(path) {
-      const match = matchAddress(path || '/')
+    openAddress(link) {
+      const match = matchAddress(addressOfLink(link || '/'))
       if (!match) return go('splash', {}, { root: true })
       const target = match.state
       const tabRoot = target.shell ? shellTabs[target.shell].find((t) => t.outlet === target.outlet)?.destination : null
@@ -264,7 +272,10 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
         if (key !== visible) state.stacks[key] = []
         else state.stacks[key].splice(0, state.stacks[key].length - 1)
       }
-      for (const shell of Object.keys(state.shells) as ShellName[]) staleShells.add(shell)
+      for (const shell of Object.keys(state.shells) as ShellName[]) {
+        if (shell === state.view) staleShells.add(shell)
+        else dropShell(shell)
+      }
       historyDropped = true
     },
     current,
