@@ -69,6 +69,26 @@ describe('back', () => {
     await waitForState(t.page, 'member.memberProfile')
   })
 
+  it('closes an open overlay on the browser\'s back, staying on the screen, and steps back on the next', async () => {
+    await signInAs(t.page, MEMBER, noPopups)
+    await waitForState(t.page, 'member.memberProfile')
+    await goHash(t.page, '/member/feedTools')
+    await waitForState(t.page, 'member.feedTools')
+    await t.page.locator('.tool-row[data-tool-id="3"]').click()
+    await waitForState(t.page, 'member.Tools-Details')
+    const address = new URL(t.page.url()).hash
+    await t.page.locator('[data-shell="member"] [data-tab="More"]').click()
+    await t.page.locator('ion-action-sheet button', { hasText: 'Terms of Use' }).click()
+    const modal = t.page.locator('ion-modal', { has: t.page.locator('.terms__text') })
+    await modal.waitFor()
+    await t.page.goBack()
+    await modal.waitFor({ state: 'detached' })
+    expect(await visibleState(t.page)).toBe('member.Tools-Details')
+    await expect.poll(() => new URL(t.page.url()).hash).toBe(address)
+    await t.page.goBack()
+    await waitForState(t.page, 'member.feedTools')
+  })
+
   it('stays on the login screen when the browser goes back after logout', async () => {
     await signInAs(t.page, CUSTOMER, noPopups)
     await waitForState(t.page, 'customer.NewsFeeds')

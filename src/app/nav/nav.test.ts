@@ -306,6 +306,7 @@ describe('history moves', () => {
     ['orv://app/#/customer/chats', '/customer/chats'],
     ['https://site.test/customer/Profile', '/customer/Profile'],
     ['https://site.test/#/member/Friends/3', '/member/Friends/3'],
+    ['orvcoaching://customer/NewsFeeds', '/customer/NewsFeeds'],
     ['orv://member/chats/', '/member/chats'],
     ['/customer/Chats', '/customer/Chats'],
     ['not a url', '/'],
