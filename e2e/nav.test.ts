@@ -109,6 +109,22 @@ describe('back', () => {
     expect(requests).toEqual([])
   })
 
+  it('does not return to the login screen on the browser\'s back after signing in', async () => {
+    await signInAs(t.page, CUSTOMER, noPopups)
+    await waitForState(t.page, 'customer.NewsFeeds')
+    await t.page.locator('[data-shell="customer"] [data-tab="More"]').click()
+    await t.page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
+    await waitForState(t.page, 'login')
+    await t.page.locator('input[name="username"]').fill(MEMBER)
+    await t.page.locator('input[name="password"]').fill('demo1234')
+    await t.page.locator('.login__submit').click()
+    await waitForState(t.page, 'member.memberFeeds')
+    await t.page.goBack()
+    await t.page.waitForTimeout(300)
+    expect(await visibleState(t.page)).toBe('member.memberFeeds')
+    expect(new URL(t.page.url()).hash).toBe('#/member/memberFeeds')
+  })
+
   it('opens a shell address without a signed-in user of its role at the login screen', async () => {
     await signInAs(t.page, MEMBER, noPopups)
     await waitForState(t.page, 'member.memberProfile')

@@ -1,9 +1,9 @@
 // Keeps the browser's address history and the navigation in step. Navigating forward adds an
 // entry, going back in the app goes back in the browser (no new entry), a sibling or a root
-// rewrites the entry, and a dropped history (logout) starts a new generation: entries of an
-// older one are never re-entered. The browser's back and forward close an open overlay first,
-// and otherwise return to the screen the tab's history holds. An address from outside (typed,
-// or a link) opens with its tab's root under it.
+// rewrites the entry, and a dropped history (logout) or a new one (signing in) starts a new
+// generation: entries of an older one are never re-entered. The browser's back and forward
+// close an open overlay first, and otherwise return to the screen the tab's history holds. An
+// address from outside (typed, or a link) opens with its tab's root under it.
 import type { Nav, AddressChange } from './nav'
 import { addressFromHash } from './states'
 
@@ -44,11 +44,11 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
     if (applying) return
     // The first address rewrites the entry the page was opened at.
     if (addresses.length === 0 && change !== 'reset') change = 'replace'
-    if (change === 'reset') {
+    if (change === 'reset' || change === 'fresh') {
       generation++
       index = 0
       addresses = []
-      write(address, false)
+      write(address, change === 'fresh')
     } else if (change === 'back' && index > 0 && addresses[index - 1] === address) {
       index--
       ownMoves++

@@ -280,7 +280,7 @@ describe('history moves', () => {
     nav.go('login')
     expect(seen).toEqual([
       ['/login', 'replace'],
-      ['/customer/NewsFeeds', 'push'],
+      ['/customer/NewsFeeds', 'fresh'],
       ['/customer/FitnessDetails/1/A', 'push'],
       ['/customer/NewsFeeds', 'back'],
       ['/customer/feedFitness', 'replace'],
@@ -407,6 +407,21 @@ describe('address bar', () => {
     await flush()
     expect(top().state.name).toBe('login')
     expect(win.location.hash).toBe('#/login')
+  })
+
+  it('keeps a signed-in user off the login screen on the browser\'s back, and a signed-out one off the shell', async () => {
+    nav.go('login', {}, { root: true })
+    nav.go('customer.NewsFeeds')
+    expect(win.hashes()).toEqual(['#/login', '#/customer/NewsFeeds'])
+    win.history.back()
+    await flush()
+    expect(top().state.name).toBe('customer.NewsFeeds')
+    expect(win.location.hash).toBe('#/customer/NewsFeeds')
+    nav.clearCache()
+    nav.go('login')
+    win.history.back()
+    await flush()
+    expect(top().state.name).toBe('login')
   })
 
   it('opens a typed address with its tab root under it', async () => {

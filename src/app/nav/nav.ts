@@ -42,9 +42,10 @@ export interface GoOptions {
 
 /**
  * How the history changed, for the browser's address history: a new entry, the same entry
- * rewritten, one entry back, or the whole history dropped.
+ * rewritten, one entry back, the whole history dropped (logout), or a new history begun in a
+ * new entry (signing in: the login screen's entry stays behind it, not to be re-entered).
  */
-export type AddressChange = 'push' | 'replace' | 'back' | 'reset'
+export type AddressChange = 'push' | 'replace' | 'back' | 'reset' | 'fresh'
 
 /** Where a state may not open (a shell without a signed-in user of its role), the state to open instead. */
 export type NavGuard = (state: StateDef) => string | null
@@ -168,6 +169,7 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
     const key = stackKeyOf(target)
     const view: View = target.shell ?? 'root'
     const wasCurrent = current()
+    const fromStandAlone = state.view === 'root' && view !== 'root'
     enterView(view)
     if (target.shell) state.activeTab[target.shell] = target.outlet
     const stack = stackOf(key)
@@ -196,6 +198,9 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
     } else {
       stack.push(newEntry(target, full, address))
     }
+    // Signing in leaves the stand-alone screens for a shell: the browser's back does not
+    // return a signed-in user to the login screen.
+    if (fromStandAlone && change === 'push') change = 'fresh'
     publishAddress(change)
   }
 
