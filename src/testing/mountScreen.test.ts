@@ -40,10 +40,10 @@ describe('a screen that is not cached', () => {
   })
 
   it('takes its loading overlay down, and its delayed hiding with it, when it is left', async () => {
-    // The invite screen, with a referral code at hand, puts up no overlay of its own.
-    const s = (screen = await mountScreen('member.feedTools', {}, { store: signedInStore('member', { usercode: 'CODE1' }) }))
+    const s = await open('member.feedTools')
     expect(s.ui.loading.visible).toBe(true)
-    await s.go('member.memberinviteFriendsEmail')
+    // The feed shows no overlay of its own while its first page loads.
+    await s.go('member.memberFeeds')
     expect(s.ui.loading.visible).toBe(false)
     s.ui.showLoading()
     vi.advanceTimersByTime(TOOLS_OVERLAY_DELAY_MS * 2)
