@@ -19,9 +19,9 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
     } catch {
       // Falls through to the unknown-user answer.
     }
-    const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined
+    const user = dataOf(ctx.db).users.byEmail(email)
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+    dataOf(ctx.db).sessions.endAllOf(user.id)
     return { Status: { ResponseCode: 200 } }
   })
 
