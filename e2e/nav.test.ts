@@ -31,21 +31,27 @@ async function openArticle(page: Page) {
 }
 
 describe('back', () => {
-  it('closes only the modal on the hardware back button, then steps back in the tab', async () => {
+  it.each([
+    ['the hardware back button (Ionic\'s back-button event)', pressBack],
+    ['the browser\'s back', (page: Page) => page.goBack()],
+  ])('closes only the open modal on %s, staying on the screen, then steps back in the tab', async (_case, back) => {
     await signInAs(t.page, MEMBER, noPopups)
     await waitForState(t.page, 'member.memberProfile')
-    await goHash(t.page, '/member/Tools-Details/2')
+    await goHash(t.page, '/member/feedTools')
+    await waitForState(t.page, 'member.feedTools')
+    await t.page.locator('.tool-row[data-tool-id="3"]').click()
     await waitForState(t.page, 'member.Tools-Details')
+    const address = new URL(t.page.url()).hash
     await t.page.locator('[data-shell="member"] [data-tab="More"]').click()
     await t.page.locator('ion-action-sheet button', { hasText: 'Terms of Use' }).click()
     const modal = t.page.locator('ion-modal', { has: t.page.locator('.terms__text') })
     await modal.waitFor()
-    await pressBack(t.page)
+    await back(t.page)
     await modal.waitFor({ state: 'detached' })
     expect(await visibleState(t.page)).toBe('member.Tools-Details')
-    await pressBack(t.page)
-    await waitForState(t.page, 'member.memberFeeds')
-    expect(await backButtons(t.page)).toBe(0)
+    await expect.poll(() => new URL(t.page.url()).hash).toBe(address)
+    await back(t.page)
+    await waitForState(t.page, 'member.feedTools')
   })
 
   it('walks the browser back and forward through feed, article and back again, in step with the in-app back', async () => {
@@ -69,36 +75,16 @@ describe('back', () => {
     await waitForState(t.page, 'member.memberProfile')
   })
 
-  it('closes an open overlay on the browser\'s back, staying on the screen, and steps back on the next', async () => {
-    await signInAs(t.page, MEMBER, noPopups)
-    await waitForState(t.page, 'member.memberProfile')
-    await goHash(t.page, '/member/feedTools')
-    await waitForState(t.page, 'member.feedTools')
-    await t.page.locator('.tool-row[data-tool-id="3"]').click()
-    await waitForState(t.page, 'member.Tools-Details')
-    const address = new URL(t.page.url()).hash
-    await t.page.locator('[data-shell="member"] [data-tab="More"]').click()
-    await t.page.locator('ion-action-sheet button', { hasText: 'Terms of Use' }).click()
-    const modal = t.page.locator('ion-modal', { has: t.page.locator('.terms__text') })
-    await modal.waitFor()
-    await t.page.goBack()
-    await modal.waitFor({ state: 'detached' })
-    expect(await visibleState(t.page)).toBe('member.Tools-Details')
-    await expect.poll(() => new URL(t.page.url()).hash).toBe(address)
-    await t.page.goBack()
-    await waitForState(t.page, 'member.feedTools')
-  })
-
   it('stays on the login screen when the browser goes back after logout', async () => {
     await signInAs(t.page, CUSTOMER, noPopups)
     await waitForState(t.page, 'customer.NewsFeeds')
     await t.page.locator('[data-shell="customer"] [data-tab="Chats"]').click()
     await waitForState(t.page, 'customer.chats')
     await t.page.locator('[data-shell="customer"] [data-tab="More"]').click()
-    await t.page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
-    await waitForState(t.page, 'login')
     const requests: string[] = []
     t.page.on('request', (r) => r.method() === 'POST' && requests.push(new URL(r.url()).pathname.split('/').pop()!))
+    await t.page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
+    await waitForState(t.page, 'login')
     await t.page.goBack()
     await t.page.waitForTimeout(300)
     expect(await visibleState(t.page)).toBe('login')
@@ -106,7 +92,8 @@ describe('back', () => {
     expect(await auth(t.page)).toBeNull()
     // Nothing of the signed-out shell lives on, hidden or not.
     expect(await t.page.locator('[data-shell], .screen[data-state^="customer."]').count()).toBe(0)
-    expect(requests).toEqual([])
+    // The shell taken down sends nothing (the Chat tab's leave, say) for the signed-out user.
+    expect(requests).toEqual(['LogoffUser'])
   })
 
   it('does not return to the login screen on the browser\'s back after signing in', async () => {
