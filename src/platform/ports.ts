@@ -147,8 +147,20 @@ export interface Acceleration {
   timestamp: number
 }
 
+/** The user refused the phone's sensor (motion on iOS): nothing will be read until allowed. */
+export class PermissionRefusedError extends Error {
+  constructor(readonly sensor: 'motion') {
+    super(`Access to ${sensor} was refused`)
+    this.name = 'PermissionRefusedError'
+  }
+}
+
 export interface AccelerometerPort {
-  /** Starts readings every `frequencyMs`; the id survives being stored as JSON text. */
+  /**
+   * Starts readings every `frequencyMs`; the id survives being stored as JSON text. Called
+   * from the user's tap, where iOS asks for motion access; a refusal reaches `onError` as a
+   * `PermissionRefusedError`.
+   */
   watch(frequencyMs: number, onReading: (a: Acceleration) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
 }
