@@ -52,6 +52,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The PayPal launch page is a page of its own, opened in the in-app browser.
+    rolldownOptions: { input: { index: 'index.html', paypal: 'templates/Product/paypal.html' } },
   },
   server: {
     proxy: {

@@ -374,6 +374,9 @@ export const CartLineRecord = Type.Object({
   /** The line's amount after the discount, as the service computes it. */
   NetPrice: Type.Number(),
   CurrencyCode: Type.String(),
+  /** What the line holds, for the cart's list. */
+  ProductName: Type.Optional(Type.String()),
+  ProductImage: Type.Optional(Type.String()),
 })
 export type CartLineRecord = Static<typeof CartLineRecord>
 

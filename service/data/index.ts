@@ -12,6 +12,8 @@ import { termsData } from './terms'
 import { postsData } from './posts'
 import { libraryData } from './library'
 import { activityData } from './activity'
+import { shopData } from './shop'
+import { socialData } from './social'
 
 function build(db: DB) {
   return {
@@ -26,6 +28,8 @@ function build(db: DB) {
     posts: postsData(db),
     library: libraryData(db),
     activity: activityData(db),
+    shop: shopData(db),
+    social: socialData(db),
   }
 }
 

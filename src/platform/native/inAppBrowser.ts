@@ -9,6 +9,7 @@ type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 interface CordovaEvent {
   url?: string
   message?: string
+  code?: number
 }
 
 interface CordovaBrowserRef {
@@ -65,7 +66,7 @@ function failedBrowser(url: string, message: string): InAppBrowserHandle {
 }
 
 const toEvent = (type: Channel, e: CordovaEvent): InAppBrowserEvent =>
-  type === 'exit' ? { type } : type === 'loaderror' ? { type, url: e.url ?? '', message: e.message ?? '' } : { type, url: e.url ?? '' }
+  type === 'exit' ? { type } : type === 'loaderror' ? { type, url: e.url ?? '', message: e.message ?? '', code: e.code } : { type, url: e.url ?? '' }
 
 export function nativeInAppBrowser(): InAppBrowserPort {
   return {
