@@ -24,6 +24,8 @@ export interface LifecyclePort {
   onPause(handler: () => void): () => void
   /** The phone's hardware back button. */
   onBackButton(handler: () => void): () => void
+  /** An address that opened the app from outside (a link, a notification). */
+  onAppUrlOpen(handler: (url: string) => void): () => void
 }
 
 export interface KeyboardPort {
@@ -76,6 +78,9 @@ export interface InAppBrowserHandle {
   on(listener: (event: InAppBrowserEvent) => void): () => void
   close(): void
 }
+
+/** The load error's message when an address is not a web page and nothing was opened. */
+export const NOT_A_WEB_PAGE = 'Only web pages can be opened'
 
 export interface InAppBrowserPort {
   open(url: string, options?: InAppBrowserOptions): InAppBrowserHandle

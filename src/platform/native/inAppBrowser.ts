@@ -1,7 +1,7 @@
 // The in-app browser on the phone: cordova-plugin-inappbrowser, which Capacitor runs. It
 // reports load start, load stop and load errors with addresses, and its exit. The same plugin
 // opens addresses in the phone's own browser, outside the app (target "_system").
-import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserOptions, InAppBrowserPort, SystemBrowserPort } from '../ports'
+import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserHandle, type InAppBrowserOptions, type InAppBrowserPort, type SystemBrowserPort } from '../ports'
 import { MissingPluginError } from './plugins'
 
 type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
@@ -38,7 +38,16 @@ export function optionText(options: InAppBrowserOptions): string {
     .join(',')
 }
 
-const isWebPage = (url: string) => /^https?:\/\//i.test(url.trim())
+/** Whether the address, read as the web view reads it, is an http(s) page. */
+function isWebPage(url: string): boolean {
+  try {
+    const base = typeof document !== 'undefined' ? document.baseURI : undefined
+    const { protocol } = new URL(url, base)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
 
 /** Nothing opened: listeners hear a load error with the reason and the exit, as for a page that could not be loaded. */
 function failedBrowser(url: string, message: string): InAppBrowserHandle {
@@ -72,7 +81,7 @@ export function nativeInAppBrowser(): InAppBrowserPort {
   return {
     open(url, options = {}) {
       // Only web pages: a script address would run in the app itself.
-      if (!isWebPage(url)) return failedBrowser(url, 'Only web pages can be opened')
+      if (!isWebPage(url)) return failedBrowser(url, NOT_A_WEB_PAGE)
       let ref: CordovaBrowserRef | null
       try {
         ref = cordovaBrowser().open(url, '_blank', optionText(options))

@@ -1,15 +1,15 @@
-// The phone's photo library and camera through the camera plugin, and uploads of picked files
-// through the file-transfer plugin, which streams the file from disk with progress reports.
-// The file reader and the frame capture stay the web view's: it reads a picked file by its web
-// address (fetch) into a data address, and draws a playing video on a canvas.
+// The phone's photo library and camera through the camera plugin. A picked file is read back
+// through its web address, so the upload (XMLHttpRequest with progress), the file reader (a
+// data address) and the frame capture are the web view's. The upload stays in the web view
+// on purpose: it carries the session cookie like every other request, which a native
+// transfer would not.
 import { Camera, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResult } from '@capacitor/camera'
-import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer'
-import type { PickerPort, FileReaderPort, UploadPort, FrameCapturePort, PickerOptions, UploadHandle } from '../ports'
+import { Capacitor } from '@capacitor/core'
+import type { PickerPort, FileReaderPort, UploadPort, FrameCapturePort, PickerOptions } from '../ports'
 import { webFileReader, webUpload, webFrameCapture } from '../web/media'
-import { plugin, removal } from './plugins'
+import { plugin } from './plugins'
 
 const camera = () => plugin('Camera', '@capacitor/camera', Camera)
-const transfer = () => plugin('FileTransfer', '@capacitor/file-transfer', FileTransfer)
 
 /** The camera plugin's options for the picker's: the plugin crops only single photos. */
 export function galleryOptions(options: PickerOptions): ChooseFromGalleryOptions {
@@ -25,13 +25,10 @@ export function galleryOptions(options: PickerOptions): ChooseFromGalleryOptions
   }
 }
 
-/** Files picked in this run: the web address shown and read, and the file on disk sent. */
-const pickedFiles = new Map<string, string>()
-
 function addressOf(chosen: MediaResult | undefined): string {
-  const address = chosen?.webPath
+  const address = chosen?.webPath ?? (chosen?.uri ? Capacitor.convertFileSrc(chosen.uri) : undefined)
+  // The plugin answers a dismissed library with no result; the port promises a failure then.
   if (!address) throw new Error('Cancelled')
-  if (chosen.uri) pickedFiles.set(address, chosen.uri)
   return address
 }
 
@@ -47,66 +44,6 @@ function nativePicker(): PickerPort {
   }
 }
 
-/**
- * The file on disk behind a web address: a file picked in this run, or one the web view
- * serves from its file path. Data addresses have none.
- */
-export function filePathOf(address: string): string | null {
-  const picked = pickedFiles.get(address)
-  if (picked) return picked
-  const marker = '/_capacitor_file_'
-  const at = address.indexOf(marker)
-  return at >= 0 && /^(https?|capacitor):\/\//.test(address) ? `file://${address.slice(at + marker.length)}` : null
-}
-
-function nativeUpload(): UploadPort {
-  const inWebView = webUpload()
-  return {
-    upload(request) {
-      const path = filePathOf(request.fileAddress)
-      // A data address lives in the page, not on disk: the web view's upload sends it.
-      if (!path) return inWebView.upload(request)
-      const listeners: ((loaded: number, total: number) => void)[] = []
-      let aborted = false
-      let rejectAbort: (e: Error) => void = () => undefined
-      const abortion = new Promise<never>((_, reject) => (rejectAbort = reject))
-      abortion.catch(() => undefined)
-      const run = async () => {
-        const api = transfer()
-        const stop = removal(
-          api.addListener('progress', (p: ProgressStatus) => {
-            if (p.type === 'upload' && p.url === request.url && !aborted) listeners.forEach((l) => l(p.bytes, p.lengthComputable ? p.contentLength : 0))
-          }),
-        )
-        try {
-          // The plugin answers a refusal (an HTTP error status) by failing, as the port promises.
-          const result = await api.uploadFile({
-            url: request.url,
-            path,
-            fileKey: request.fileKey,
-            mimeType: request.mimeType,
-            params: request.params,
-            progress: true,
-          })
-          return result.response ?? ''
-        } finally {
-          stop()
-        }
-      }
-      const handle: UploadHandle = {
-        onProgress: (l) => void listeners.push(l),
-        done: Promise.race([run(), abortion]),
-        abort() {
-          // The plugin cannot cancel a transfer; its outcome is no longer heard.
-          aborted = true
-          rejectAbort(new Error('Aborted'))
-        },
-      }
-      return handle
-    },
-  }
-}
-
 export function nativeMedia(): { picker: PickerPort; fileReader: FileReaderPort; upload: UploadPort; frameCapture: FrameCapturePort } {
-  return { picker: nativePicker(), fileReader: webFileReader(), upload: nativeUpload(), frameCapture: webFrameCapture() }
+  return { picker: nativePicker(), fileReader: webFileReader(), upload: webUpload(), frameCapture: webFrameCapture() }
 }

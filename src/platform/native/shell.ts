@@ -26,6 +26,9 @@ export function nativeLifecycle(): LifecyclePort {
     onBackButton(handler) {
       return subscribe(() => removal(app().addListener('backButton', () => handler())))
     },
+    onAppUrlOpen(handler) {
+      return subscribe(() => removal(app().addListener('appUrlOpen', (event) => handler(event.url))))
+    },
   }
 }
 
@@ -34,8 +37,10 @@ export function nativeKeyboard(name: PlatformName = Capacitor.getPlatform() as P
     configure() {
       // Only iOS has the accessory bar and the web view's own scrolling; Android has neither call.
       if (name !== 'ios') return
-      fireAndForget(() => plugin('Keyboard', '@capacitor/keyboard', Keyboard).setAccessoryBarVisible({ isVisible: true }))
-      fireAndForget(() => plugin('Keyboard', '@capacitor/keyboard', Keyboard).setScroll({ isDisabled: true }))
+      fireAndForget(() => {
+        const keyboard = plugin('Keyboard', '@capacitor/keyboard', Keyboard)
+        return Promise.allSettled([keyboard.setAccessoryBarVisible({ isVisible: true }), keyboard.setScroll({ isDisabled: true })])
+      })
     },
   }
 }
