@@ -383,11 +383,12 @@ describe('a phone without a port\'s plugin', () => {
     ['Camera', '@capacitor/camera', () => nativeMedia().picker.getPicture({})],
     ['Share', '@capacitor/share', () => nativeShare().share({ message: 'x' })],
     ['Geolocation', '@capacitor/geolocation', () => nativeSensors().location.current()],
-  ])('fails a call of %s with a message naming %s', async (name, pkg, call) => {
+  ])('fails a call of %s with a message naming %s, also on the console for callers that take failures quietly', async (name, pkg, call) => {
     fake.available.delete(name)
     const failed = await call().then(() => null, (e: unknown) => e)
     expect(failed).toBeInstanceOf(MissingPluginError)
     expect((failed as Error).message).toContain(pkg)
+    expect(errors).toEqual([(failed as Error).message])
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // reports load start, load stop and load errors with addresses, and its exit. The same plugin
 // opens addresses in the phone's own browser, outside the app (target "_system").
 import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserHandle, type InAppBrowserOptions, type InAppBrowserPort, type SystemBrowserPort } from '../ports'
-import { MissingPluginError } from './plugins'
+import { MissingPluginError, missingPlugin } from './plugins'
 
 type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -26,7 +26,7 @@ const PACKAGE = 'cordova-plugin-inappbrowser'
 
 function cordovaBrowser(): CordovaInAppBrowser {
   const found = (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser
-  if (!found) throw new MissingPluginError(PACKAGE)
+  if (!found) throw missingPlugin(PACKAGE)
   return found
 }
 
@@ -87,7 +87,6 @@ export function nativeInAppBrowser(): InAppBrowserPort {
         ref = cordovaBrowser().open(url, '_blank', optionText(options))
       } catch (error) {
         if (!(error instanceof MissingPluginError)) throw error
-        console.error(error.message)
         return failedBrowser(url, error.message)
       }
       if (!ref) return failedBrowser(url, 'The page could not be opened')
@@ -115,7 +114,6 @@ export function nativeSystemBrowser(): SystemBrowserPort {
         cordovaBrowser().open(url, '_system')
       } catch (error) {
         if (!(error instanceof MissingPluginError)) throw error
-        console.error(error.message)
       }
     },
   }

@@ -10,38 +10,43 @@ export class MissingPluginError extends Error {
   }
 }
 
+/**
+ * The fault, on the console as well: many callers take a failed call quietly (a cancelled
+ * picker, a sign-in without a push token), and the console is where a build fault is seen.
+ */
+export function missingPlugin(pkg: string): MissingPluginError {
+  const error = new MissingPluginError(pkg)
+  console.error(error.message)
+  return error
+}
+
 /** The plugin object when Capacitor has it on this phone; throws the clear message otherwise. */
 export function plugin<T>(name: string, pkg: string, api: T): T {
-  if (!Capacitor.isPluginAvailable(name)) throw new MissingPluginError(pkg)
+  if (!Capacitor.isPluginAvailable(name)) throw missingPlugin(pkg)
   return api
 }
 
 /**
  * Runs a call whose caller waits for nothing (badge, keyboard, status bar): a missing plugin
- * is reported on the console, the only place it can be seen; a call the phone refuses (no
- * permission for a badge, a method one platform lacks) changes nothing, as the port promises.
+ * has been reported; a call the phone refuses (no permission for a badge, a method one
+ * platform lacks) changes nothing, as the port promises.
  */
 export function fireAndForget(call: () => Promise<unknown> | unknown): void {
   try {
-    void Promise.resolve(call()).catch(report)
-  } catch (error) {
-    report(error)
+    void Promise.resolve(call()).catch(() => undefined)
+  } catch {
+    // Thrown before any call reached the phone: only a missing plugin, reported already.
   }
 }
 
-function report(error: unknown): void {
-  if (error instanceof MissingPluginError) console.error(error.message)
-}
-
 /**
- * Subscribes through a plugin. A missing plugin is reported on the console and nothing is
- * heard: subscriptions are made during start-up, which must go on to the first screen.
+ * Subscribes through a plugin. With its plugin missing nothing is heard: subscriptions are
+ * made during start-up, which must go on to the first screen.
  */
 export function subscribe(start: () => () => void): () => void {
   try {
     return start()
   } catch (error) {
-    report(error)
     if (!(error instanceof MissingPluginError)) throw error
     return () => undefined
   }

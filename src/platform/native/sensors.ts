@@ -5,7 +5,7 @@ import { Motion, type AccelListenerEvent } from '@capacitor/motion'
 import { Geolocation, type Position as GeoPosition } from '@capacitor/geolocation'
 import { PermissionRefusedError, type Acceleration, type AccelerometerPort, type LocationPort, type Position } from '../ports'
 import { WATCH_OPTIONS, askMotionPermission } from '../web/sensors'
-import { MissingPluginError, plugin } from './plugins'
+import { plugin } from './plugins'
 
 const motion = () => plugin('Motion', '@capacitor/motion', Motion)
 const geolocation = () => plugin('Geolocation', '@capacitor/geolocation', Geolocation)
@@ -33,10 +33,7 @@ function nativeAccelerometer(): AccelerometerPort {
           if (stopped) void handle.remove()
           else remove = () => void handle.remove()
         })
-        .catch((e: unknown) => {
-          if (e instanceof MissingPluginError) console.error(e.message)
-          onError?.(e)
-        })
+        .catch((e: unknown) => onError?.(e))
       const timer = setInterval(() => {
         if (latest) onReading({ ...latest, timestamp: Date.now() })
       }, frequencyMs)
