@@ -32,14 +32,38 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   const imageSrc = ref('')
   const commentModalShown = ref(false)
 
-  function likefn(post: PostRecord): void {
-    Http('AddPostLikes', { IsLike: !post.IsLiked, PostId: post.PostId, CreatedBy: savedId.id }).then(
+  // Likes of one post go one after another, each sending the state shown after its tap, so
+  // quick taps end on the service in the state last shown. A failure puts back the state the
+  // service last accepted once nothing else is on its way.
+  const likeQueues = new Map<number, { states: boolean[]; busy: boolean; accepted: boolean }>()
+
+  function sendLikes(post: PostRecord, queue: { states: boolean[]; busy: boolean; accepted: boolean }): void {
+    const IsLike = queue.states.shift()
+    if (IsLike === undefined) return void (queue.busy = false)
+    queue.busy = true
+    Http('AddPostLikes', { IsLike, PostId: post.PostId, CreatedBy: savedId.id }).then(
       () => {
-        post.IsLiked = !post.IsLiked
-        post.Likes += post.IsLiked ? 1 : -1
+        queue.accepted = IsLike
+        sendLikes(post, queue)
       },
-      () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+      () => {
+        if (queue.states.length === 0 && post.IsLiked !== queue.accepted) {
+          post.IsLiked = queue.accepted
+          post.Likes += post.IsLiked ? 1 : -1
+        }
+        void ui.alert({ title: '', subTitle: texts.cannotConnect })
+        sendLikes(post, queue)
+      },
     )
+  }
+
+  function likefn(post: PostRecord): void {
+    const queue = likeQueues.get(post.PostId) ?? { states: [], busy: false, accepted: post.IsLiked }
+    likeQueues.set(post.PostId, queue)
+    post.IsLiked = !post.IsLiked
+    post.Likes += post.IsLiked ? 1 : -1
+    queue.states.push(post.IsLiked)
+    if (!queue.busy) sendLikes(post, queue)
   }
 
   function openLikeModal(postId: number): void {
@@ -81,31 +105,51 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
     obj,
   })
 
-  let clearTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelClear: (() => void) | undefined
+  /** Set while a close waits to hide the modal: a second close then does nothing. */
+  let cancelHide: (() => void) | undefined
+
+  function hideComments(): void {
+    cancelHide = undefined
+    commentModalShown.value = false
+    cancelClear = scope.timeout(() => {
+      cancelClear = undefined
+      comments.clear()
+    }, COMMENTS_CLEAR_DELAY_MS)
+  }
 
   function openCommentModal(postId: number): void {
+    // Reopened while closing: the close is called off and the modal stays for the new post.
+    cancelHide?.()
+    cancelHide = undefined
     // Reopened before the last post was cleared: it goes now, not later over the new reply.
-    if (clearTimer !== undefined) {
-      clearTimeout(clearTimer)
-      clearTimer = undefined
+    if (cancelClear) {
+      cancelClear()
+      cancelClear = undefined
       comments.clear()
     }
     commentModalShown.value = true
     scope.bus.emit('dataForModal', { some: postId })
   }
 
-  function closeCommentModal(): void {
-    config.onCommentsClosed()
-    const hide = () => {
-      commentModalShown.value = false
-      clearTimer = setTimeout(() => {
-        clearTimer = undefined
-        comments.clear()
-      }, COMMENTS_CLEAR_DELAY_MS)
+  /**
+   * Closes the comments modal once however often it is asked. `dismissed`: the modal has
+   * already gone by itself (Escape, the back button), so it is marked hidden at once and the
+   * next opening shows it again.
+   */
+  function closeCommentModal(dismissed?: boolean): void {
+    const closing = cancelHide !== undefined
+    if (dismissed === true) {
+      if (!commentModalShown.value) return
+      if (!closing) config.onCommentsClosed()
+      cancelHide?.()
+      return hideComments()
     }
+    if (closing) return
+    config.onCommentsClosed()
     const delay = config.hideDelayMs ?? COMMENTS_HIDE_DELAY_MS
-    if (delay > 0) setTimeout(hide, delay)
-    else hide()
+    if (delay > 0) cancelHide = scope.timeout(hideComments, delay)
+    else hideComments()
   }
 
   return {
