@@ -3,11 +3,17 @@
 import { Type, Id, Maybe, Reply, defineOperations } from './common'
 import { GalleryItemRecord, MaybeCountryId, PageNumber, PostRecord, UserProfile } from './records'
 
+/** The largest own picture, decoded. */
+export const PICTURE_BYTES = 5 * 1024 * 1024
+
 /** A picture as a Base64 data address, ready to be shown as an image source. */
-const DataAddress = Type.String({ pattern: '^data:' })
+const DataAddress = Type.String({ pattern: '^data:', maxLength: Math.ceil(PICTURE_BYTES / 3) * 4 + 100 })
 
 /** A detail copied from the profile may be null when the profile has it so. */
-const EditedText = Type.Optional(Type.Union([Type.String(), Type.Null()]))
+const EditedText = Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]))
+
+/** An outside id, as typed. */
+const OutsideId = Type.String({ minLength: 1, maxLength: 100 })
 
 export const profiles = defineOperations({
   /** A user's profile: the signed-in user's own, or a chat partner's for the header. */
@@ -49,7 +55,7 @@ export const profiles = defineOperations({
   UpdateUserQuillonId: {
     request: Type.Object({
       /** As typed, untrimmed. */
-      QuillonId: Type.String({ minLength: 1 }),
+      QuillonId: OutsideId,
       DNNUserId: Type.Integer(),
     }),
     reply: Reply({ ReferrerUserId: Maybe(Type.Integer()) }),
@@ -60,7 +66,7 @@ export const profiles = defineOperations({
     request: Type.Object({
       DNNUserID: Type.Integer(),
       /** As typed, untrimmed. */
-      PaypalID: Type.String({ minLength: 1 }),
+      PaypalID: OutsideId,
     }),
     reply: Reply({}),
     actor: 'DNNUserID',

@@ -6,7 +6,7 @@ const t = useBrowser()
 const DEFAULT = '{"id":0,"fname":"","lname":"","type":""}'
 // Both have accepted the terms and seen the welcome video, so the feeds open no popup over the shell.
 const member = JSON.stringify({ id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true })
-const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true })
+const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true, countryId: 2 })
 
 async function waitForState(page: Page, name: string) {
   await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()
@@ -14,7 +14,6 @@ async function waitForState(page: Page, name: string) {
 }
 
 const store = (page: Page) => page.evaluate(() => ({ auth: localStorage.getItem('auth'), sess: localStorage.getItem('sessStarted') }))
-const buildOf = (page: Page) => page.locator('.screen:visible .placeholder-screen').getAttribute('data-build')
 const goHash = (page: Page, address: string) => page.evaluate((a) => (location.hash = `#${a}`), address)
 
 describe('start-up', () => {
@@ -84,24 +83,35 @@ describe('shells', () => {
 
 describe('history and the view cache', () => {
   it('rebuilds a screen that is not cached on return, and keeps a cached one', async () => {
+    const asked: string[] = []
+    t.page.on('request', (r) => {
+      const op = /ServiceMethods\/(\w+)$/.exec(r.url())?.[1]
+      if (op) asked.push(op)
+    })
+    const count = (op: string) => asked.filter((a) => a === op).length
     await openWithStore(t.page, { auth: member })
     await waitForState(t.page, 'member.memberProfile')
+    await expect.poll(() => count('GetUserProfile')).toBe(1)
     await goHash(t.page, '/member/Photos')
     await waitForState(t.page, 'member.Photos')
-    const photos = await buildOf(t.page)
     const profile = t.page.locator('.screen[data-state="member.memberProfile"]')
     expect(await profile.count()).toBe(1)
+    const photos = t.page.locator('.screen[data-state="member.Photos"]:visible')
+    await photos.locator('.sub-tabs__tab', { hasText: 'Video' }).click()
+    await expect.poll(() => count('GetGallery')).toBe(2)
 
     await t.page.locator('.back-button').click()
     await waitForState(t.page, 'member.memberProfile')
-    const profileAgain = await buildOf(t.page)
+    await expect.poll(() => count('GetUserProfile')).toBe(2)
     await goHash(t.page, '/member/Photos')
     await waitForState(t.page, 'member.Photos')
-    expect(await buildOf(t.page)).toBe(photos)
+    // The cached gallery comes back on the tab it had, without asking again.
+    await expect(photos.locator('.sub-tabs__tab--active').textContent()).resolves.toContain('Video')
+    expect(count('GetGallery')).toBe(2)
 
     await t.page.locator('.back-button').click()
     await waitForState(t.page, 'member.memberProfile')
-    expect(Number(await buildOf(t.page))).toBeGreaterThan(Number(profileAgain))
+    await expect.poll(() => count('GetUserProfile')).toBe(3)
   })
 
   it('keeps a history per tab, and the back button walks back within the tab', async () => {

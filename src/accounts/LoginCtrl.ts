@@ -7,6 +7,7 @@ import { texts } from '../app/texts'
 import { writeAuth } from '../app/auth'
 import { customerRecord, deviceToken, memberRecord } from './session'
 import type { SignInProfile } from '../../contract/records'
+import { shopShell } from '../shop/shell'
 
 export const SIGNED_IN_DELAY_MS = 1000
 export const REFUSED_DELAY_MS = 2000
@@ -20,6 +21,7 @@ export interface LoginForm {
 export function LoginCtrl(scope: Scope) {
   const { app, Http, ui, nav, store, platform, settings, NotificationCount } = scope
   app.cart = {}
+  const shop = shopShell(scope)
   // The overlay stops taps, not the keyboard's Go key: one login at a time until it is down.
   let signingIn = false
   const done = () => {
@@ -49,7 +51,7 @@ export function LoginCtrl(scope: Scope) {
         }).then(
           (reply) => {
             const code = codeOf(reply)
-            if (code === 200) setTimeout(() => signedIn(reply.UserProfile, token), SIGNED_IN_DELAY_MS)
+            if (code === 200) scope.timeout(() => signedIn(reply.UserProfile, token), SIGNED_IN_DELAY_MS)
             else if (code === 500) refused('Username or Password is incorrect!!')
             else if (code === 300) refused('Username or password is incorrect')
             else done()
@@ -70,12 +72,17 @@ export function LoginCtrl(scope: Scope) {
     contactUs() {
       platform.email.compose(settings.contactmail)
     },
-    getpaid() {},
-    opencart() {},
+    shop,
+    getpaid() {
+      shop.getpaid()
+    },
+    opencart() {
+      shop.opencart()
+    },
   })
 
   function refused(text: string) {
-    setTimeout(() => {
+    scope.timeout(() => {
       done()
       void ui.alert({ title: 'Login', template: text })
     }, REFUSED_DELAY_MS)

@@ -2,8 +2,9 @@ import { describe, it, expect, vi } from 'vitest'
 import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { optionsCtrl, OPTIONS_SHEET } from './optionsCtrl'
 import { texts } from '../app/texts'
+import { authText } from '../testing/auth'
 
-const auth = JSON.stringify({ id: 5, fname: 'Casey', lname: 'Morgan', type: 'Member', Token: 'tok-5' })
+const auth = authText('member', { id: 5, Token: 'tok-5' })
 
 function setup(answer?: unknown, sheetAnswer = 1) {
   const t = testScope({ store: { auth, sessStarted: 'true', watch: '"w1"' } })

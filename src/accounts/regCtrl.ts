@@ -179,6 +179,8 @@ function openVerificationPage({ platform, app }: Pick<Scope, 'platform' | 'app'>
     }
     if (event.type !== 'loadstop' || loaded) return
     loaded = true
+    // The verification page stays over the customer shell, which opens before it closes:
+    // its closing outlives the registration screen on purpose.
     setTimeout(() => {
       stop()
       app.pageOver = false

@@ -4,7 +4,8 @@ import type { Scope } from '../app/scope'
 import type { AuthRecord } from '../app/auth'
 import type { SignInProfile } from '../../contract/records'
 
-export function customerRecord(p: SignInProfile, token: string): AuthRecord {
+/** The fields both roles' records hold; `extra` comes before `countryId`, as the app writes them. */
+function signedInRecord(p: SignInProfile, token: string, extra: Partial<AuthRecord>): AuthRecord {
   return {
     id: p.DNNUserId,
     fname: p.FirstName,
@@ -13,25 +14,18 @@ export function customerRecord(p: SignInProfile, token: string): AuthRecord {
     terms: p.IsTermsAccepted,
     video: p.IsVideoShown,
     usercode: p.UserCode ?? undefined,
+    ...extra,
     countryId: p.CountryId,
     Token: token,
-    IsBusinessCustomer: p.IsBusinessCustomer,
   }
 }
 
+export function customerRecord(p: SignInProfile, token: string): AuthRecord {
+  return { ...signedInRecord(p, token, {}), IsBusinessCustomer: p.IsBusinessCustomer }
+}
+
 export function memberRecord(p: SignInProfile, token: string): AuthRecord {
-  return {
-    id: p.DNNUserId,
-    fname: p.FirstName,
-    lname: p.LastName,
-    type: p.UserType,
-    terms: p.IsTermsAccepted,
-    video: p.IsVideoShown,
-    usercode: p.UserCode ?? undefined,
-    busercode: p.BUserCode ?? undefined,
-    countryId: p.CountryId,
-    Token: token,
-  }
+  return signedInRecord(p, token, { busercode: p.BUserCode ?? undefined })
 }
 
 /**

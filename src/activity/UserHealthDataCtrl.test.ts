@@ -6,8 +6,9 @@ import { UserHealthDataCtrl } from './UserHealthDataCtrl'
 import { stopSession } from './stopSession'
 import { keptRecords } from './outbox'
 import { texts } from '../app/texts'
+import { authText } from '../testing/auth'
 
-const AUTH = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer' })
+const AUTH = authText('customer')
 const BODY = JSON.stringify({ height: 170, weight: 70, age: 30, goal: 6000 })
 const NOW = Date.UTC(2026, 2, 15, 0, 30)
 const DAY_KEY = Date.UTC(2026, 2, 15) / 1000

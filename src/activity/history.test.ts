@@ -4,8 +4,9 @@ import { texts } from '../app/texts'
 import { HealthToolYesterdayCtrl } from './HealthToolYesterdayCtrl'
 import { HealthToolMonthCtrl } from './HealthToolMonthCtrl'
 import { barDataset, barOptions, ringSegments, BAR_COLOR } from './charts'
+import { authText } from '../testing/auth'
 
-const AUTH = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer' })
+const AUTH = authText('customer')
 const MARCH_14 = Date.UTC(2026, 2, 14) / 1000
 const MARCH_15 = Date.UTC(2026, 2, 15) / 1000
 

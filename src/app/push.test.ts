@@ -2,9 +2,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope } from '../testing/fakes'
 import { handlePush, registerPush, TAP_ROUTING_DELAY_MS } from './push'
 import type { PushMessage } from '../platform/ports'
+import { authText } from '../testing/auth'
 
-const member = JSON.stringify({ id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member' })
-const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer' })
+const member = authText('member')
+const customer = authText('customer')
 
 function setup(auth?: string) {
   const t = testScope({ store: auth ? { auth } : {} })

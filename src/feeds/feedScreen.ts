@@ -64,11 +64,11 @@ export function feedScreen(scope: Scope, config: FeedConfig) {
 
   const postId = params.PostId
   if (postId !== null && postId !== undefined && postId !== '') {
-    setTimeout(() => actions.openCommentModal(Number(postId)), OPEN_POST_DELAY_MS)
+    scope.timeout(() => actions.openCommentModal(Number(postId)), OPEN_POST_DELAY_MS)
   }
 
   const shown = computed(() => shownPosts(list.feeds.value, config.role))
-  return { gate: reactive(gate), list, actions, composer, menu, report, shown, savedId }
+  return { role: config.role, gate: reactive(gate), list, actions, composer, menu, report, shown, savedId }
 }
 
 /** The parts of a feed as one view state, the names the screens bind. */
@@ -81,6 +81,7 @@ export function feedView(parts: ReturnType<typeof feedScreen>) {
     ...menu,
     ...report,
     gate: parts.gate,
+    role: parts.role,
     shownFeeds: parts.shown,
     getPostCategory: composer.getPostCategory,
     ProfileDetails: composer.ProfileDetails,

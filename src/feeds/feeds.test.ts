@@ -1,21 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
+import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { customerFeedsCtrl } from './customerFeedsCtrl'
-import { memberFeedsCtrl } from './memberFeedsCtrl'
 import { postOf, postsOf } from '../testing/posts'
+import { feedOf } from '../testing/feeds'
 
-type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
-
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
-
-function feed(kind: 'customer' | 'member', params: Record<string, unknown> = {}) {
-  const t = testScope({ store: { auth: JSON.stringify(kind === 'member' ? member : customer) }, params })
-  // Either feed, typed as both so a test may reach the actions of its role.
-  const vm = (kind === 'member' ? memberFeedsCtrl(t.scope) : customerFeedsCtrl(t.scope)) as AnyFeed
-  return { ...t, vm }
-}
+const feed = (kind: 'customer' | 'member', params: Record<string, unknown> = {}) => feedOf(kind, { params })
 
 beforeEach(() => vi.useFakeTimers())
 

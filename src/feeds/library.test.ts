@@ -4,9 +4,9 @@ import { texts } from '../app/texts'
 import { memberTopicFeedsCtrl } from './memberTopicFeedsCtrl'
 import { memberFeedToolsCtrl, memberFeedToolDetailsCtrl, memberFeedFitnessCtrl, CustomerFeedFitnessDetailsCtrl } from './libraryCtrls'
 import { postsOf, postOf } from '../testing/posts'
+import { signedInStore } from '../testing/auth'
 
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
-const scopeWith = (params: Record<string, unknown> = {}) => testScope({ store: { auth: JSON.stringify(member) }, params })
+const scopeWith = (params: Record<string, unknown> = {}) => testScope({ store: signedInStore('member'), params })
 
 beforeEach(() => vi.useFakeTimers())
 

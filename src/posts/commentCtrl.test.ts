@@ -3,14 +3,14 @@ import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
 import { postOf } from '../testing/posts'
+import { signedInStore } from '../testing/auth'
 
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
 const comment = (CommentID: number, UserID: number) => ({
   CommentID, UserID, FirstName: 'a', LastName: 'b', ProfilePic: null, Comment: `c${CommentID}`, CreatedDate: 10, UpdatedDate: 10,
 })
 
 function setup() {
-  const t = testScope({ store: { auth: JSON.stringify(member) } })
+  const t = testScope({ store: signedInStore('member') })
   t.http.on('GetAllPost', replyOf(200, { Posts: [] }))
   const vm = memberFeedsCtrl(t.scope)
   return { ...t, vm, c: vm.comments }

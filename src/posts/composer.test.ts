@@ -1,17 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
+import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
-import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
 import { uploadText, ytubeRex, ytubePattern, NEUTRAL_POSTER, POSTER_WAIT_MS, PICTURE_FAIL_TEXT } from './composer'
 import { youtubeHttps } from './posts'
 import { UploadRefusal, type UploadRequest, type PickerOptions } from '../platform/ports'
 import type { MediaKind } from '../../contract/media'
+import { feedOf } from '../testing/feeds'
 
-type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
-
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
 
 function setup(kind: 'member' | 'customer') {
@@ -30,25 +25,22 @@ function setup(kind: 'member' | 'customer') {
   // The chosen file is what the picker was asked for unless a test says otherwise.
   const file: { size: number; kind?: MediaKind | null } = { size: 1024 }
   let asked: MediaKind = 'picture'
-  const t = testScope({
-    store: { auth: JSON.stringify(kind === 'member' ? member : customer) },
-    platform: {
-      upload: { upload },
-      frameCapture: { capture },
-      picker: {
-        getPicture: vi.fn(async (o: PickerOptions) => {
-          asked = o.mediaType === 'video' ? 'video' : 'picture'
-          return 'blob:chosen'
-        }),
-      },
-      fileReader: { readAsDataURL: vi.fn(async () => 'data:video/mp4;base64,'), inspect: vi.fn(async () => ({ size: file.size, kind: file.kind === undefined ? asked : file.kind })) },
+  const platform = {
+    upload: { upload },
+    frameCapture: { capture },
+    picker: {
+      getPicture: vi.fn(async (o: PickerOptions) => {
+        asked = o.mediaType === 'video' ? 'video' : 'picture'
+        return 'blob:chosen'
+      }),
     },
+    fileReader: { readAsDataURL: vi.fn(async () => 'data:video/mp4;base64,'), inspect: vi.fn(async () => ({ size: file.size, kind: file.kind === undefined ? asked : file.kind })) },
+  }
+  const t = feedOf(kind, { platform }, ({ http }) => {
+    http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
+    http.on('GetAllPost', replyOf(200, { Posts: [] }))
   })
-  t.http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
-  t.http.on('GetAllPost', replyOf(200, { Posts: [] }))
-  // Either feed, typed as both so a test may reach the actions of its role.
-  const vm = (kind === 'member' ? memberFeedsCtrl(t.scope) : customerFeedsCtrl(t.scope)) as AnyFeed
-  return { ...t, vm, uploads, capture, file, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
+  return { ...t, uploads, capture, file, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
 }
 
 function video(width: number, height: number, readyState = 4) {

@@ -8,6 +8,7 @@ import { texts } from '../app/texts'
 import { readAuth, fullName, defaultAuthRecord } from '../app/auth'
 import type { LikerRecord } from '../../contract/records'
 import { commentCtrl } from './commentCtrl'
+import { friendship } from '../social/friendship'
 import { hasLikeSummary, likePrefix, commentWord, mediaKind, shareLinkPath, rereadAddress, type PostRecord } from './posts'
 
 export const COMMENTS_HIDE_DELAY_MS = 1000
@@ -18,6 +19,8 @@ export interface PostActionsConfig {
   onCommentsClosed(): void
   /** Delay before the modal hides after closing; another user's profile hides it at once. */
   hideDelayMs?: number
+  /** Another user's profile: the tap flips the like at once and sends the new state by `ID`. */
+  likeFlipsFirst?: boolean
 }
 
 export function createPostActions(scope: Scope, config: PostActionsConfig) {
@@ -34,20 +37,24 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
 
   // Likes of one post go one after another, each sending the state shown after its tap, so
   // quick taps end on the service in the state last shown. A failure puts back the state the
-  // service last accepted once nothing else is on its way.
+  // service last accepted once nothing else is on its way (another user's profile keeps its
+  // flipped state, as it always has).
   const likeQueues = new Map<number, { states: boolean[]; busy: boolean; accepted: boolean }>()
 
   function sendLikes(post: PostRecord, queue: { states: boolean[]; busy: boolean; accepted: boolean }): void {
     const IsLike = queue.states.shift()
     if (IsLike === undefined) return void (queue.busy = false)
     queue.busy = true
-    Http('AddPostLikes', { IsLike, PostId: post.PostId, CreatedBy: savedId.id }).then(
+    const request = config.likeFlipsFirst
+      ? { IsLike, IsPost: true as const, ID: post.PostId, CreatedBy: savedId.id }
+      : { IsLike, PostId: post.PostId, CreatedBy: savedId.id }
+    Http('AddPostLikes', request).then(
       () => {
         queue.accepted = IsLike
         sendLikes(post, queue)
       },
       () => {
-        if (queue.states.length === 0 && post.IsLiked !== queue.accepted) {
+        if (!config.likeFlipsFirst && queue.states.length === 0 && post.IsLiked !== queue.accepted) {
           post.IsLiked = queue.accepted
           post.Likes += post.IsLiked ? 1 : -1
         }
@@ -61,7 +68,7 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
     const queue = likeQueues.get(post.PostId) ?? { states: [], busy: false, accepted: post.IsLiked }
     likeQueues.set(post.PostId, queue)
     post.IsLiked = !post.IsLiked
-    post.Likes += post.IsLiked ? 1 : -1
+    if (!config.likeFlipsFirst) post.Likes += post.IsLiked ? 1 : -1
     queue.states.push(post.IsLiked)
     if (!queue.busy) sendLikes(post, queue)
   }
@@ -82,7 +89,7 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   function addFriend(liker: LikerRecord): void {
     if (liker.IsFriend !== -2) return
     ui.showLoading()
-    Http('SendFriendRequest', { FromUserId: savedId.id, ToUserId: liker.UserId }).then(
+    friendship(scope, savedId.id).send(liker.UserId).then(
       (reply) => {
         ui.hideLoading()
         if (codeOf(reply) === 200) liker.IsFriend = -1

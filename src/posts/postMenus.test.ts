@@ -1,23 +1,12 @@
 import { trash, document as documentIcon } from 'ionicons/icons'
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
+import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { memberFeedsCtrl } from '../feeds/memberFeedsCtrl'
-import { customerFeedsCtrl } from '../feeds/customerFeedsCtrl'
 import { postOf } from '../testing/posts'
+import { feedOf } from '../testing/feeds'
 
-type AnyFeed = ReturnType<typeof memberFeedsCtrl> & ReturnType<typeof customerFeedsCtrl>
-
-const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
-const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }
-
-function setup(kind: 'member' | 'customer') {
-  const t = testScope({ store: { auth: JSON.stringify(kind === 'member' ? member : customer) } })
-  t.http.on('GetAllPost', replyOf(200, { Posts: [] })).on('GetUserProfile', replyOf(500))
-  // Either feed, typed as both so a test may reach the actions of its role.
-  const vm = (kind === 'member' ? memberFeedsCtrl(t.scope) : customerFeedsCtrl(t.scope)) as AnyFeed
-  return { ...t, vm }
-}
+const setup = (kind: 'member' | 'customer') =>
+  feedOf(kind, {}, (t) => t.http.on('GetAllPost', replyOf(200, { Posts: [] })).on('GetUserProfile', replyOf(500)))
 
 beforeEach(() => vi.useFakeTimers())
 

@@ -71,7 +71,7 @@ export function createOwnerMenu<Arg>(scope: Scope, config: OwnerMenuConfig<Arg>)
 
   function closeEdit(): void {
     editShown.value = false
-    setTimeout(() => {
+    scope.timeout(() => {
       c.postButtonHide.value = false
       c.picturePost.value = ''
       c.obj.profileOnMind = ''

@@ -1,6 +1,8 @@
 // Fakes for controller tests: an Http that scripts replies per operation and records every
 // request, a recording ui and nav, an in-memory store, and a scope that puts them together.
 import { vi } from 'vitest'
+import { Value } from '@sinclair/typebox/value'
+import { operations, type OperationName, type ReplyOf } from '../../contract'
 import type { HttpFn, PendingCall } from '../app/http'
 import type { Ui, AlertOptions, ConfirmOptions, ActionSheetOptions, LoadingOptions, OverlayHandle } from '../app/ui'
 import type { Nav, GoOptions } from '../app/nav/nav'
@@ -17,7 +19,20 @@ import { createViewCache } from '../app/nav/viewCache'
 import { ORVConstants } from '../app/constants'
 
 export const FAIL = Symbol('transport failure')
-type Answer = Record<string, unknown> | typeof FAIL | ((record: unknown) => Record<string, unknown> | typeof FAIL)
+type Answer<R = Record<string, unknown>> = R | typeof FAIL | ((record: unknown) => R | typeof FAIL)
+
+/**
+ * Refuses a reply the service could never send: one that its operation's reply schema in the
+ * contract does not allow. Outside addresses have no contract.
+ */
+export function checkReply(operation: string, reply: unknown): void {
+  if (/^https?:\/\//i.test(operation)) return
+  const def = (operations as Record<string, { reply: Parameters<typeof Value.Check>[0] } | undefined>)[operation]
+  if (!def) throw new Error(`${operation} is not an operation of the contract`)
+  if (Value.Check(def.reply, reply)) return
+  const problems = [...Value.Errors(def.reply, reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`)
+  throw new Error(`A reply to ${operation} that the contract does not allow:\n  ${problems.join('\n  ')}\n${JSON.stringify(reply)}`)
+}
 
 export interface RecordedCall {
   operation: string
@@ -32,7 +47,7 @@ export interface FakeHttp {
   Http: HttpFn
   calls: RecordedCall[]
   /** Queues answers for an operation; the last one keeps answering once the others are used. */
-  on(operation: string, ...answers: Answer[]): FakeHttp
+  on<Op extends OperationName>(operation: Op, ...answers: Answer<ReplyOf<Op>>[]): FakeHttp
   callsTo(operation: string): RecordedCall[]
   /** The request records sent to an operation, in order. */
   sent(operation: string): unknown[]
@@ -56,6 +71,7 @@ export function fakeHttp(): FakeHttp {
       answered: false,
       respond(reply) {
         if (call.answered) throw new Error(`${operation} answered twice`)
+        checkReply(operation, reply)
         call.answered = true
         outcome = { ok: true, reply: structuredClone(reply) }
         queueMicrotask(deliver)
@@ -86,7 +102,7 @@ export function fakeHttp(): FakeHttp {
     Http,
     calls,
     on(operation, ...answers) {
-      scripts.set(operation, answers)
+      scripts.set(operation, answers as Answer[])
       return fake
     },
     callsTo: (operation) => calls.filter((c) => c.operation === operation),

@@ -13,6 +13,15 @@ const loaded = new Map<string, Component>()
 export const sharedLayouts: Record<string, string> = {
   'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
   'Social/memberChat': 'Social/chat',
+  'Profile/memberProfile': 'Profile/customerProfile',
+  'Social/friendsPhoto': 'Profile/photos',
+  'Feeds/memberFitness': 'Feeds/customerFitness',
+  'Feeds/memberFeeds': 'Feeds/customerFeeds',
+  'HealthTool/memberHealthToday': 'HealthTool/customerHealthToday',
+  'HealthTool/memberHealthWeek': 'HealthTool/customerHealthWeek',
+  'HealthTool/memberHealthMonth': 'HealthTool/customerHealthMonth',
+  'Social/memberfriends': 'Social/customerfriends',
+  'Social/Notifications': 'Social/customerNotification',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`

@@ -15,6 +15,8 @@ function nativePicker(): PickerPort {
         targetWidth: options.targetWidth,
         targetHeight: options.targetHeight,
         correctOrientation: options.correctOrientation,
+        // The plugin crops only photos.
+        editable: options.allowEdit && options.mediaType !== 'video' ? 'in-app' : 'no',
         allowMultipleSelection: false,
       })
       const chosen = results[0]

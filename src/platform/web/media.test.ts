@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { webUpload, webFileReader } from './media'
+import { webUpload, webFileReader, drawPlan } from './media'
 import { UploadRefusal } from '../ports'
 
 class FakeXhr {
@@ -79,5 +79,16 @@ describe('web file reader', () => {
   ])('tells the size and kind of %s by its first bytes', async (_name, bytes, kind) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }))))
     await expect(webFileReader().inspect('blob:x')).resolves.toEqual({ size: bytes.length, kind })
+  })
+})
+
+describe('web picker sizes', () => {
+  it.each([
+    ['keeps the proportions at the target width', 1200, 800, { targetWidth: 300 }, { sx: 0, sy: 0, sw: 1200, sh: 800, width: 300, height: 200 }],
+    ['fits inside the target box', 400, 1000, { targetWidth: 200, targetHeight: 200 }, { sx: 0, sy: 0, sw: 400, sh: 1000, width: 80, height: 200 }],
+    ['never enlarges', 120, 90, { targetWidth: 300 }, { sx: 0, sy: 0, sw: 120, sh: 90, width: 120, height: 90 }],
+    ['crops the centre square first', 1000, 600, { targetWidth: 200, allowEdit: true }, { sx: 200, sy: 0, sw: 600, sh: 600, width: 200, height: 200 }],
+  ])('%s', (_what, width, height, options, plan) => {
+    expect(drawPlan(width, height, options)).toEqual(plan)
   })
 })

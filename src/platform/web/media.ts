@@ -1,6 +1,7 @@
 // The picker, the file reader, the upload and the frame capture of posts' media, in a browser:
-// a file input whose choice becomes an object address the preview and the upload both use,
-// an XMLHttpRequest upload with progress, and a canvas for the poster frame.
+// a file input whose choice becomes an object address the preview and the upload both use (a
+// picture is first drawn on a canvas at the asked size and quality, as the web has no native
+// picker options), an XMLHttpRequest upload with progress, and a canvas for the poster frame.
 import { UploadRefusal, type PickerPort, type FileReaderPort, type UploadPort, type FrameCapturePort, type PickerOptions, type UploadHandle } from '../ports'
 import { sniff, HEAD_BYTES } from '../../../contract/media'
 
@@ -8,6 +9,72 @@ function acceptOf(options: PickerOptions): string {
   if (options.mediaType === 'video') return 'video/*'
   if (options.mediaType === 'all') return 'image/*,video/*'
   return 'image/*'
+}
+
+/** Where a picture of the given size is drawn: its source square or whole, and the target size. */
+export interface DrawPlan {
+  sx: number
+  sy: number
+  sw: number
+  sh: number
+  width: number
+  height: number
+}
+
+/**
+ * The picker's target size on the web: fitted inside the target width and height, never
+ * enlarged; cropping takes the centre square first.
+ */
+export function drawPlan(width: number, height: number, options: PickerOptions): DrawPlan {
+  let sx = 0
+  let sy = 0
+  let sw = width
+  let sh = height
+  if (options.allowEdit) {
+    const side = Math.min(width, height)
+    sx = Math.floor((width - side) / 2)
+    sy = Math.floor((height - side) / 2)
+    sw = sh = side
+  }
+  const scales = [1]
+  if (options.targetWidth) scales.push(options.targetWidth / sw)
+  if (options.targetHeight) scales.push(options.targetHeight / sh)
+  const scale = Math.min(...scales)
+  return { sx, sy, sw, sh, width: Math.max(1, Math.round(sw * scale)), height: Math.max(1, Math.round(sh * scale)) }
+}
+
+const resizes = (options: PickerOptions) =>
+  (options.mediaType ?? 'picture') === 'picture' && !!(options.targetWidth || options.targetHeight || options.allowEdit || options.quality)
+
+/** The chosen picture drawn at its target size as a JPEG of the asked quality. */
+async function resized(file: File, options: PickerOptions): Promise<Blob> {
+  // The browser turns a picture upright by its orientation data unless told not to.
+  const bitmap = await createImageBitmap(file, { imageOrientation: options.correctOrientation === false ? 'none' : 'from-image' })
+  try {
+    const plan = drawPlan(bitmap.width, bitmap.height, options)
+    const canvas = document.createElement('canvas')
+    canvas.width = plan.width
+    canvas.height = plan.height
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('No drawing surface')
+    context.drawImage(bitmap, plan.sx, plan.sy, plan.sw, plan.sh, 0, 0, plan.width, plan.height)
+    const quality = Math.min(100, Math.max(1, options.quality ?? 100)) / 100
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Cannot encode the picture'))), 'image/jpeg', quality),
+    )
+  } finally {
+    bitmap.close()
+  }
+}
+
+async function chosenAddress(file: File, options: PickerOptions): Promise<string> {
+  if (!resizes(options) || !file.type.startsWith('image/')) return URL.createObjectURL(file)
+  try {
+    return URL.createObjectURL(await resized(file, options))
+  } catch {
+    // A picture the browser cannot decode goes as it is; the service tells what it takes.
+    return URL.createObjectURL(file)
+  }
 }
 
 export function webPicker(): PickerPort {
@@ -24,7 +91,7 @@ export function webPicker(): PickerPort {
         input.addEventListener('change', () => {
           const file = input.files?.[0]
           done()
-          if (file) resolve(URL.createObjectURL(file))
+          if (file) chosenAddress(file, options).then(resolve, reject)
           else reject(new Error('No file chosen'))
         })
         input.addEventListener('cancel', () => {

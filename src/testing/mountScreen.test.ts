@@ -1,0 +1,105 @@
+// Screen lifetime through the real engine: what a screen taken down leaves behind (nothing),
+// what a cached one keeps, and the fakes' refusal of replies the service could never send.
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mountScreen, type MountedScreen } from './mountScreen'
+import { signedInStore } from './auth'
+import { replyOf, testScope } from './fakes'
+import { postsOf } from './posts'
+import { OPEN_POST_DELAY_MS } from '../feeds/feedScreen'
+import { TOOLS_OVERLAY_DELAY_MS } from '../feeds/libraryCtrls'
+
+let screen: MountedScreen | undefined
+const member = { store: signedInStore('member') }
+const open = async (name: string, params: Record<string, unknown> = {}) => (screen = await mountScreen(name, params, member))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  screen = undefined
+})
+
+describe('a screen that is not cached', () => {
+  it('cancels its timers when it is left: the post named on entry does not open later', async () => {
+    const s = await open('member.memberFeeds', { PostId: 7 })
+    const opened = vi.fn()
+    s.services.bus.on('dataForModal', opened)
+    await s.go('member.memberTools')
+    expect(s.built()).not.toContain('member.memberFeeds')
+    vi.advanceTimersByTime(OPEN_POST_DELAY_MS * 2)
+    expect(opened).not.toHaveBeenCalled()
+  })
+
+  it('opens the post named on entry while it stays', async () => {
+    const s = await open('member.memberFeeds', { PostId: 7 })
+    const opened = vi.fn()
+    s.services.bus.on('dataForModal', opened)
+    vi.advanceTimersByTime(OPEN_POST_DELAY_MS)
+    expect(opened).toHaveBeenCalledWith({ some: 7 })
+  })
+
+  it('takes its loading overlay down, and its delayed hiding with it, when it is left', async () => {
+    const s = await open('member.feedTools')
+    expect(s.ui.loading.visible).toBe(true)
+    await s.go('member.memberNotifications')
+    expect(s.ui.loading.visible).toBe(false)
+    s.ui.showLoading()
+    vi.advanceTimersByTime(TOOLS_OVERLAY_DELAY_MS * 2)
+    expect(s.ui.loading.visible, 'a later overlay is not hidden by the gone screen').toBe(true)
+  })
+
+  it('takes its custom popups down when it is left', async () => {
+    const s = await mountScreen('member.memberFeeds', {}, { store: signedInStore('member', { terms: false }) })
+    screen = s
+    expect(document.querySelectorAll('.orv-popup')).toHaveLength(1)
+    await s.go('member.memberNotifications')
+    expect(document.querySelectorAll('.orv-popup')).toHaveLength(0)
+  })
+
+  it('is built afresh on re-entry', async () => {
+    const s = await open('member.feedTools')
+    s.http.on('GetAllTools', replyOf(200, { tools: [] }))
+    await s.go('member.memberNotifications')
+    await s.go('member.feedTools')
+    expect(s.http.sent('GetAllTools')).toHaveLength(2)
+    expect(s.built().filter((n) => n === 'member.feedTools')).toHaveLength(1)
+  })
+})
+
+describe('a cached screen', () => {
+  it('keeps its view state, overlays and lifetime while another tab is on view, and loses them when the cache is cleared', async () => {
+    const s = await open('member.memberTools')
+    const cached = s.nav.viewCache.get(s.nav.cacheKey(s.nav.current()!))!
+    const vm = cached.vm as { showSessionBreakUp(): void }
+    vm.showSessionBreakUp()
+    const goals = s.ui.modals.at(-1)!.handle
+    const destroyed = vi.fn()
+    cached.lifetime.onDestroy(destroyed)
+    const built = s.http.callsTo('GetGoalDetails').length
+    expect(built).toBeGreaterThan(0)
+
+    await s.go('member.memberFeeds')
+    expect(s.built()).toContain('member.memberTools')
+    await s.go('member.memberTools')
+    expect(s.nav.viewCache.get(s.nav.cacheKey(s.nav.current()!))!.vm).toBe(vm)
+    expect(s.http.callsTo('GetGoalDetails')).toHaveLength(built)
+    expect(goals.isOpen).toBe(true)
+    expect(destroyed).not.toHaveBeenCalled()
+
+    s.nav.clearCache()
+    expect(destroyed).toHaveBeenCalled()
+    expect(goals.isOpen).toBe(false)
+  })
+})
+
+describe('the fake service', () => {
+  it('refuses a scripted reply the contract does not allow, and takes one it allows', () => {
+    const { http, scope } = testScope()
+    http.on('GetAllPost', replyOf(200, { Posts: 'none' }))
+    expect(() => scope.Http('GetAllPost', { PageNumber: 0, DNNUserId: 1 })).toThrow(/does not allow/)
+    http.on('GetAllPost', replyOf(200, { Posts: postsOf(2) }))
+    expect(() => scope.Http('GetAllPost', { PageNumber: 0, DNNUserId: 1 })).not.toThrow()
+    expect(() => http.calls[0].respond(replyOf('200', { Posts: [{ PostId: 'seven' }] }))).toThrow(/does not allow/)
+  })
+})
