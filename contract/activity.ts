@@ -4,6 +4,7 @@
 import { Type, UnixTime, Reply, defineOperations } from './common'
 import {
   ActivityRecord,
+  GOAL_LIMITS,
   DayTotalsRecord,
   GoalRecord,
   LeaderboardRecord,
@@ -31,7 +32,7 @@ export const activity = defineOperations({
     request: Type.Object({
       DNNUserId: Type.Integer(),
       /** Steps. */
-      GoalValue: Type.Number({ minimum: 0 }),
+      GoalValue: Type.Number({ minimum: GOAL_LIMITS.min, maximum: GOAL_LIMITS.max }),
       CreatedDate: UnixTime,
     }),
     reply: Reply({}),

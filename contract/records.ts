@@ -404,15 +404,35 @@ export type GetPaidRecord = Static<typeof GetPaidRecord>
 
 // ---- Activity ------------------------------------------------------------------------------
 
+/**
+ * What one walk can hold. A walk counts at most two steps a second, so a whole day of walking
+ * stays under these; anything beyond could only corrupt the day totals and leaderboards.
+ */
+export const WALK_LIMITS = {
+  steps: 200_000,
+  /** Kilometres: the most steps at the longest stride (0.413 of 250 cm). */
+  km: 250,
+  /** Kilocalories. */
+  kcal: 100_000,
+} as const
+
+/** Steps a day a goal may ask for. */
+export const GOAL_LIMITS = { min: 1, max: 100_000 } as const
+
+/** A walk's id, made by the phone, so that a walk sent again is stored once. */
+export const RecordId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })
+
 /** One finished walk. Figures are sent unrounded; `CreatedDate` is the UTC day key. */
 export const ActivityRecord = Type.Object({
   DNNUserId: Type.Integer(),
-  StepCount: Type.Integer({ minimum: 0 }),
+  StepCount: Type.Integer({ minimum: 0, maximum: WALK_LIMITS.steps }),
   /** Kilometres. */
-  Distance: Type.Number(),
+  Distance: Type.Number({ minimum: 0, maximum: WALK_LIMITS.km }),
   /** Kilocalories. */
-  Calories: Type.Number(),
+  Calories: Type.Number({ minimum: 0, maximum: WALK_LIMITS.kcal }),
   CreatedDate: UnixTime,
+  /** Absent from older phones, whose walks are stored as they come. */
+  RecordId: Type.Optional(RecordId),
 })
 export type ActivityRecord = Static<typeof ActivityRecord>
 
