@@ -4,12 +4,12 @@
 import { Type, UnixTime, Reply, defineOperations } from './common'
 import {
   ActivityRecord,
-  GOAL_LIMITS,
   DayTotalsRecord,
   GoalRecord,
   LeaderboardRecord,
   MonthStepsRecord,
 } from './records'
+import { GOAL_LIMITS } from './limits'
 
 export const activity = defineOperations({
   /** Stores one finished walk; the service adds it to the day's totals. */

@@ -2,6 +2,7 @@
 // Each schema has a type of the same name for the client's `import type`.
 // Ids the service sends are integers; dates are Unix seconds, turned into date-times on receipt.
 import { Type, Id, UnixTime, Maybe, type Static } from './common'
+import { WALK_LIMITS } from './limits'
 
 // ---- Wire values used by several requests -------------------------------------------------
 
@@ -403,21 +404,6 @@ export const GetPaidRecord = Type.Object({
 export type GetPaidRecord = Static<typeof GetPaidRecord>
 
 // ---- Activity ------------------------------------------------------------------------------
-
-/**
- * What one walk can hold. A walk counts at most two steps a second, so a whole day of walking
- * stays under these; anything beyond could only corrupt the day totals and leaderboards.
- */
-export const WALK_LIMITS = {
-  steps: 200_000,
-  /** Kilometres: the most steps at the longest stride (0.413 of 250 cm). */
-  km: 250,
-  /** Kilocalories. */
-  kcal: 100_000,
-} as const
-
-/** Steps a day a goal may ask for. */
-export const GOAL_LIMITS = { min: 1, max: 100_000 } as const
 
 /** A walk's id, made by the phone, so that a walk sent again is stored once. */
 export const RecordId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testService } from '../testing'
 import { MONTH_DAYS } from './activity'
-import { WALK_LIMITS } from '../../contract/records'
+import { WALK_LIMITS } from '../../contract/limits'
 
 type Service = Awaited<ReturnType<typeof testService>>
 const DAY = 86400
