@@ -137,4 +137,18 @@ describe('embeds that cannot load', () => {
     await still.locator('.embed-still__open').click()
     await expect.poll(async () => (await opened(t.page)).at(-1)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/.+\\.mp4$`))
   })
+
+  it('replaces a frame in an article that cannot load by the still, which opens the video', async () => {
+    await recordOpened(t.page)
+    await t.page.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'))
+    const info = await openAt(t.page, 'coach.demo@example.com', '#/member/feedFitness', 'member.feedFitness')
+    await info.locator('.info-tab', { hasText: 'Exercise' }).click()
+    await info.locator('.info-card', { hasText: 'Stretch every hour' }).click()
+    const article = t.page.locator('.screen[data-state="member.FitnessDetails"]:visible')
+    const still = article.locator('.article__design .markup-still .embed-still')
+    await still.waitFor()
+    await expect(article.locator('.article__design iframe').count()).resolves.toBe(0)
+    await still.locator('.embed-still__open').click()
+    await expect.poll(() => opened(t.page)).toEqual(['https://www.youtube.com/watch?v=aXItOY0sLRY'])
+  })
 })

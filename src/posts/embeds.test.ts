@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { openAddress, playerSignal, reportingAddress, shownAddress, watchFrame } from './embeds'
+import { openAddress, playerSignal, probeAddress, reportingAddress, shownAddress, watchFrame } from './embeds'
 import type { NetworkPort } from '../platform/ports'
 
 const PLAYER = 'https://www.youtube.com/embed/aXItOY0sLRY?enablejsapi=1'
@@ -39,6 +39,14 @@ describe('embedded player addresses', () => {
     expect(openAddress(src, 'http://app.example/#/customer/NewsFeeds')).toBe(expected)
   })
 
+  it.each([
+    [PLAYER, 'https://www.youtube.com/generate_204'],
+    ['https://player.vimeo.com/video/1', 'https://player.vimeo.com/robots.txt'],
+    ['nowhere', null],
+  ])('probes the host of %s at %s', (src, probe) => {
+    expect(probeAddress(src)).toBe(probe)
+  })
+
   it('names a video by its address without the scheme', () => {
     expect(shownAddress('https://youtu.be/aXItOY0sLRY')).toBe('youtu.be/aXItOY0sLRY')
   })
@@ -71,7 +79,7 @@ describe('a player frame that cannot load', () => {
     const net = network(true, false)
     const fail = vi.fn()
     watchFrame(PLAYER, net, host, fail)
-    expect(net.reach).toHaveBeenCalledWith('https://www.youtube.com/favicon.ico')
+    expect(net.reach).toHaveBeenCalledWith('https://www.youtube.com/generate_204')
     await vi.waitFor(() => expect(fail).toHaveBeenCalledOnce())
     expect(host.listening()).toBe(0)
   })

@@ -54,6 +54,16 @@ export function shownAddress(src: string): string {
   return src.replace(/^https?:\/\//i, '')
 }
 
+/** A small address on the player's host that answers when the host can be reached. */
+export function probeAddress(src: string): string | null {
+  try {
+    const url = new URL(src)
+    return `${url.origin}${isYouTube(url) ? '/generate_204' : '/robots.txt'}`
+  } catch {
+    return null
+  }
+}
+
 export interface FrameWatch {
   /** The frame has loaded: ask its player to report, and listen to what it says. */
   loaded(frame: Window | null): void
@@ -72,6 +82,7 @@ export function watchFrame(src: string, network: NetworkPort, host: Pick<Window,
   } catch {
     // An address that is not one cannot be played either.
   }
+  const probe = probeAddress(src)
   let frame: Window | null = null
   let stopped = false
   const onMessage = (event: MessageEvent) => {
@@ -87,12 +98,12 @@ export function watchFrame(src: string, network: NetworkPort, host: Pick<Window,
     stop()
     fail()
   }
-  if (!origin || !network.online()) {
+  if (!origin || !probe || !network.online()) {
     failOnce()
     return { loaded: () => undefined, stop }
   }
   host.addEventListener('message', onMessage as EventListener)
-  void network.reach(`${origin}/favicon.ico`).then((reached) => reached || failOnce())
+  void network.reach(probe).then((reached) => reached || failOnce())
   return {
     loaded(win) {
       if (stopped || !win) return
