@@ -138,6 +138,18 @@ describe('embeds that cannot load', () => {
     await expect.poll(async () => (await opened(t.page)).at(-1)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/.+\\.mp4$`))
   })
 
+  it('shows the get-paid video that cannot load as its still, which opens it', async () => {
+    await recordOpened(t.page)
+    await t.page.route('**/media/*.mp4', (route) => route.abort('internetdisconnected'))
+    await openAt(t.page, 'client.demo@example.com', '#/customer/category', 'customer.category')
+    await t.page.locator('.getpaid-button').click()
+    await t.page.locator('ion-modal .getpaid-entry').first().click()
+    const still = t.page.locator('ion-modal.paid-popup-background .embed-still')
+    await still.waitFor()
+    await still.locator('.embed-still__open').click()
+    await expect.poll(async () => (await opened(t.page)).at(-1)).toMatch(/\/media\/.+\.mp4$/)
+  })
+
   it('replaces a frame in an article that cannot load by the still, which opens the video', async () => {
     await recordOpened(t.page)
     await t.page.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'))
