@@ -44,8 +44,39 @@ function ionicVueForScreens(): Plugin {
   }
 }
 
+// The map library's chunk address, so that start-up can have the browser fetch it in an idle
+// moment without running it: running it costs the main thread, and only the activity screens
+// that draw a map need it. The development server has no chunks and warms nothing.
+function mapLibraryAddress(): Plugin {
+  const virtual = 'virtual:map-library-address'
+  const resolved = '\0' + virtual
+  const PLACEHOLDER = '__MAP_LIBRARY_CHUNK__'
+  let building = false
+  return {
+    name: 'map-library-address',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    resolveId(source) {
+      return source === virtual ? resolved : null
+    },
+    load(id) {
+      if (id !== resolved) return null
+      return building ? `export default new URL(${JSON.stringify(PLACEHOLDER)}, import.meta.url).href` : 'export default null'
+    },
+    // Chunk names still carry their hash placeholders here, so the importer's hash follows the
+    // map chunk's.
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(PLACEHOLDER)) return null
+      const map = Object.values(meta.chunks).find((c) => c.moduleIds.some((m) => /[\\/]leaflet[\\/]dist[\\/]leaflet-src\.js$/.test(m)))
+      if (!map) this.error('The map library is in no chunk')
+      return { code: code.replaceAll(PLACEHOLDER, './' + map.fileName.split('/').pop()), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -13,6 +13,7 @@ import { bindAddressBar } from './nav/addressBar'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
+import { warmMapLibrary } from './mapLibrary'
 
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
@@ -33,13 +34,6 @@ export function createServices(): Services {
   return services
 }
 
-/** Fetches the map library once the first screen is up, so the route map opens at once later. */
-function preloadMapLibrary(): void {
-  const load = () => void import('leaflet').catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 })
-  else setTimeout(load, 2000)
-}
-
 export function start(services: Services): Promise<unknown> {
   const { nav } = services
   bindAddressBar(nav)
@@ -58,6 +52,7 @@ export function start(services: Services): Promise<unknown> {
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
-  void started.then(preloadMapLibrary)
+  // Once the first screen is up, so the route map opens at once later.
+  void started.then(() => warmMapLibrary())
   return started
 }
