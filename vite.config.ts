@@ -27,7 +27,12 @@ function ionicSideEffectFree(): Plugin {
 // splash and login screens) keeps the original.
 function ionicVueForScreens(): Plugin {
   const startup = /[\\/]src[\\/](app[\\/]|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
+  // An overlay whose code loads on first open gets an instance of its own, so that its
+  // components (the composer's text fields and selects) do not load with the list beside it.
+  const overlay = /[\\/]src[\\/]templates[\\/](.*[\\/])?(ComposerModal|likesModal|imageModal|comment1|flagPost|acceptTerms|StartUpVideo|memberTopicCategory)\.vue$/
   const group = (file: string) => {
+    const own = overlay.exec(file)
+    if (own) return own[2]
     const m = /[\\/]src[\\/](templates[\\/][^\\/]+(?=[\\/])|[^\\/]+(?=[\\/]))/.exec(file)
     return (m ? m[1] : 'screens').replace(/[^A-Za-z0-9]+/g, '-')
   }
