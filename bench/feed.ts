@@ -16,7 +16,7 @@ import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import appConfig from '../vite.config'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
 const USER = 'client.demo@example.com'
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
