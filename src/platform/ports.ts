@@ -1,5 +1,6 @@
 // One port per phone service. Web adapters (browsers and all tests) live in web/, Capacitor
 // adapters in native/. Nothing outside this folder touches Capacitor or device APIs.
+import type { MediaKind } from '../../contract/media'
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -24,6 +25,8 @@ export interface LifecyclePort {
   onPause(handler: () => void): () => void
   /** The phone's hardware back button. */
   onBackButton(handler: () => void): () => void
+  /** An address that opened the app from outside (a link, a notification). */
+  onAppUrlOpen(handler: (url: string) => void): () => void
 }
 
 export interface KeyboardPort {
@@ -77,6 +80,9 @@ export interface InAppBrowserHandle {
   close(): void
 }
 
+/** The load error's message when an address is not a web page and nothing was opened. */
+export const NOT_A_WEB_PAGE = 'Only web pages can be opened'
+
 export interface InAppBrowserPort {
   open(url: string, options?: InAppBrowserOptions): InAppBrowserHandle
 }
@@ -96,9 +102,11 @@ export interface PickerPort {
   getPicture(options: PickerOptions): Promise<string>
 }
 
-/** Encodes a picked file as a Base64 data address. */
+/** Encodes a picked file as a Base64 data address, and tells its size and kind. */
 export interface FileReaderPort {
   readAsDataURL(fileAddress: string): Promise<string>
+  /** The file's size in bytes and its kind told by its first bytes (null: neither kind). */
+  inspect(fileAddress: string): Promise<{ size: number; kind: MediaKind | null }>
 }
 
 export interface UploadRequest {
@@ -110,9 +118,19 @@ export interface UploadRequest {
   params: Record<string, string>
 }
 
+/** The service refused an upload; `reason` is its envelope's message when it gave one. */
+export class UploadRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
+    super(message)
+  }
+}
+
 export interface UploadHandle {
   onProgress(listener: (loaded: number, total: number) => void): void
-  /** Resolves with the response text. */
+  /** Resolves with the response text; rejects on any refusal or a connection lost. */
   done: Promise<string>
   abort(): void
 }
@@ -148,8 +166,20 @@ export interface Acceleration {
   timestamp: number
 }
 
+/** The user refused the phone's sensor (motion on iOS): nothing will be read until allowed. */
+export class PermissionRefusedError extends Error {
+  constructor(readonly sensor: 'motion') {
+    super(`Access to ${sensor} was refused`)
+    this.name = 'PermissionRefusedError'
+  }
+}
+
 export interface AccelerometerPort {
-  /** Starts readings every `frequencyMs`; the id survives being stored as JSON text. */
+  /**
+   * Starts readings every `frequencyMs`; the id survives being stored as JSON text. Called
+   * from the user's tap, where iOS asks for motion access; a refusal reaches `onError` as a
+   * `PermissionRefusedError`.
+   */
   watch(frequencyMs: number, onReading: (a: Acceleration) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
 }

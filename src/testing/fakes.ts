@@ -239,7 +239,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     store: memoryStore(),
     device: { platform: () => 'web', isIOS: () => false, isAndroid: () => false, appVersion: vi.fn(async () => '1.0.0') },
-    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop) },
+    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop), onAppUrlOpen: vi.fn(() => noop) },
     keyboard: { configure: vi.fn() },
     statusBar: { useDefaultStyle: vi.fn() },
     push: { getToken: vi.fn(async () => 'test-token'), onMessage: vi.fn(() => noop) },
@@ -247,7 +247,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     systemBrowser: { open: vi.fn() },
     inAppBrowser: { open: vi.fn(() => ({ on: () => noop, close: vi.fn() })) },
     picker: { getPicture: vi.fn(async () => 'blob:picked') },
-    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,') },
+    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,'), inspect: vi.fn(async () => ({ size: 1024, kind: 'picture' as const })) },
     upload: { upload: vi.fn(() => ({ onProgress: noop, done: Promise.resolve('{}'), abort: noop })) },
     frameCapture: { capture: vi.fn(() => 'data:image/png;base64,') },
     share: { share: vi.fn(async () => undefined) },
