@@ -10,7 +10,7 @@ import { texts } from '../../app/texts'
 import { mountScreen, type MountedScreen } from '../../testing/mountScreen'
 import { signedInStore } from '../../testing/auth'
 
-const Shown = defineComponent({ props: { label: String }, setup: (props) => () => h('div', { class: 'shown' }, props.label) })
+const Shown = defineComponent({ props: { label: { type: String, default: '' } }, setup: (props) => () => h('div', { class: 'shown' }, props.label) })
 
 function mountLazy(load: () => Promise<{ default: typeof Shown }>) {
   const t = testScope()
