@@ -52,7 +52,7 @@ function ionicVueForScreens(): Plugin {
 // The map library's chunk address, so that start-up can have the browser fetch it in an idle
 // moment without running it: running it costs the main thread, and only the activity screens
 // that draw a map need it. The development server has no chunks and warms nothing.
-function mapLibraryAddress(): Plugin {
+export function mapLibraryAddress(): Plugin {
   const virtual = 'virtual:map-library-address'
   const resolved = '\0' + virtual
   const PLACEHOLDER = '__MAP_LIBRARY_CHUNK__'
