@@ -28,13 +28,19 @@ export function useBrowser(): BrowserTest {
   })
   beforeEach(async () => {
     await fetch(`${baseURL()}/__test__/reset`, { method: 'POST' })
-    // Location switched on, as on a phone: the activity tab asks for a position.
+    // Location switched on and motion allowed, as on a phone: the activity tab asks for a
+    // position, and Start asks for the motion sensor.
     t.context = await browser.newContext({
       baseURL: baseURL(),
       viewport: { width: 390, height: 844 },
-      permissions: ['geolocation'],
+      permissions: ['geolocation', 'accelerometer'],
       geolocation: { latitude: 51.5, longitude: -0.12 },
+      // Screens change at once, so a test finds one screen on view; e2e/nav.test.ts turns motion on.
+      reducedMotion: 'reduce',
     })
+    // No test reaches the internet: the players' host answers empty, so their frames stay
+    // frames; a test that wants a player that cannot load routes its page otherwise.
+    await t.context.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\//, (route) => route.fulfill({ status: 204 }))
     t.page = await t.context.newPage()
     t.errors = []
     t.page.on('pageerror', (error) => t.errors.push(error))

@@ -32,7 +32,7 @@ function sample(schema: TSchema, field = ''): Json {
       return Math.max(Number(s.minimum ?? 0), 1)
     case 'string':
       if (s.pattern === '^data:') return 'data:image/png;base64,AAAA'
-      if (s.pattern) return '1'
+      if (s.pattern) return '1'.repeat(Math.max(1, Number(s.minLength ?? 1)))
       return 'x'.repeat(Number(s.minLength ?? 1))
   }
   return null

@@ -7,15 +7,15 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import zlib from 'node:zlib'
 import { Transform } from 'node:stream'
 import type { DB } from './db'
 import { SESSION_COOKIE, sessionUser } from './sessions'
 import { dataOf } from './data'
 import { status } from './operations/types'
+import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT, HEAD_BYTES } from '../contract/media'
 
-export const PICTURE_LIMIT = 10 * 1024 * 1024
-export const VIDEO_LIMIT = 50 * 1024 * 1024
+export { PICTURE_LIMIT, VIDEO_LIMIT, HEAD_BYTES, sniff } from '../contract/media'
+
 const POSTER_LIMIT = 5 * 1024 * 1024
 const FIELD_LIMIT = 64 * 1024
 
@@ -28,72 +28,13 @@ class UploadError extends Error {
   }
 }
 
-/** The header bytes each check needs. */
-export const HEAD_BYTES = 1024
-
-const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4A ', 'qt  ', 'dash', '3gp4', '3gp5', '3g2a', 'mmp4', 'MSNV'])
-
-/**
- * The kind of a file told by its whole header, never by its name or declared type: each
- * format's header is read to its end (lengths, chunk names, checksums), so that a few magic
- * bytes followed by a page are refused.
- */
-export function sniff(head: Buffer, size = head.length): { kind: 'picture' | 'video'; ext: string } | null {
-  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
-  if (head.length < 12) return null
-  // JPEG: start of image, then a marker segment with its length (APPn, DQT, SOF, DHT, COM).
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
-    const marker = head[3]
-    const length = head.readUInt16BE(4)
-    const known = (marker >= 0xe0 && marker <= 0xef) || marker === 0xdb || marker === 0xc0 || marker === 0xc2 || marker === 0xc4 || marker === 0xfe
-    if (!known || length < 2 || 4 + length > size) return null
-    if (marker === 0xe0 && !at(6, 'JFIF\0') && !at(6, 'JFXX\0')) return null
-    if (marker === 0xe1 && !at(6, 'Exif\0') && !at(6, 'http:')) return null
-    return { kind: 'picture', ext: 'jpg' }
-  }
-  // PNG: the signature, then the IHDR chunk of 13 bytes with a matching checksum.
-  if (at(0, '\x89PNG\r\n\x1a\n')) {
-    if (head.length < 33 || head.readUInt32BE(8) !== 13 || !at(12, 'IHDR')) return null
-    if (zlib.crc32(head.subarray(12, 29)) !== head.readUInt32BE(29)) return null
-    const width = head.readUInt32BE(16)
-    const height = head.readUInt32BE(20)
-    return width > 0 && height > 0 ? { kind: 'picture', ext: 'png' } : null
-  }
-  // GIF: the signature, a screen of some size, and a first block that is an image, an
-  // extension or the colour table's start.
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) {
-    const width = head.readUInt16LE(6)
-    const height = head.readUInt16LE(8)
-    const packed = head[10]
-    const next = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
-    const block = head[next]
-    return width > 0 && height > 0 && (block === 0x21 || block === 0x2c) ? { kind: 'picture', ext: 'gif' } : null
-  }
-  // WebP: a RIFF container whose length is the file's, holding a VP8 chunk.
-  if (at(0, 'RIFF') && at(8, 'WEBP')) {
-    if (head.readUInt32LE(4) + 8 !== size) return null
-    return at(12, 'VP8 ') || at(12, 'VP8L') || at(12, 'VP8X') ? { kind: 'picture', ext: 'webp' } : null
-  }
-  // MP4: an ftyp box of sane length whose major brand is a known one.
-  if (at(4, 'ftyp')) {
-    const length = head.readUInt32BE(0)
-    if (length < 16 || length > 256 || length > size || length % 4 !== 0) return null
-    return MP4_BRANDS.has(head.subarray(8, 12).toString('latin1')) ? { kind: 'video', ext: 'mp4' } : null
-  }
-  // WebM: an EBML header whose document type is webm.
-  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) {
-    return head.subarray(4, HEAD_BYTES).includes(Buffer.from([0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d])) ? { kind: 'video', ext: 'webm' } : null
-  }
-  return null
-}
-
-function limitBytes(limit: number, onEnd: (head: Buffer, size: number) => void): Transform {
+function limitBytes(limit: number, tooLarge: string, onEnd: (head: Buffer, size: number) => void): Transform {
   let seen = 0
   let head = Buffer.alloc(0)
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length
-      if (seen > limit) return done(new UploadError(413, `The file is too large (at most ${limit / 1024 / 1024} MB)`))
+      if (seen > limit) return done(new UploadError(413, tooLarge))
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
       done(null, chunk)
     },
@@ -139,7 +80,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
             const temp = path.join(mediaDir, `.upload-${crypto.randomUUID()}`)
             stored.push(temp)
             let found: ReturnType<typeof sniff> = null
-            await pipeline(part.file, limitBytes(POSTER_LIMIT, (head, size) => (found = sniff(head, size))), fs.createWriteStream(temp))
+            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), fs.createWriteStream(temp))
             if ((found as ReturnType<typeof sniff>)?.ext !== 'png') throw new UploadError(415, 'The poster is not a PNG picture')
             const name = `${crypto.randomUUID()}.png`
             fs.renameSync(temp, path.join(mediaDir, name))
@@ -157,12 +98,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           let found: ReturnType<typeof sniff> = null
           await pipeline(
             part.file,
-            limitBytes(wanted === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT, (head, size) => (found = sniff(head, size))),
+            limitBytes(limitOf(wanted), tooLargeText(wanted), (head, size) => (found = sniff(head, size))),
             fs.createWriteStream(temp),
           )
           if (part.file.truncated) throw new UploadError(413, 'The file is too large')
           const kind = found as ReturnType<typeof sniff>
-          if (!kind || kind.kind !== wanted) throw new UploadError(415, wanted === 'picture' ? 'The file is not a picture' : 'The file is not a video')
+          if (!kind || kind.kind !== wanted) throw new UploadError(415, wrongKindText(wanted))
           const name = `${crypto.randomUUID()}.${kind.ext}`
           fs.renameSync(temp, path.join(mediaDir, name))
           stored[stored.length - 1] = path.join(mediaDir, name)
@@ -203,6 +144,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         return send(200, 200)
       } catch (error) {
         for (const f of stored) fs.rmSync(f, { force: true })
+        // Refused before its body has all arrived: the envelope goes now and the connection
+        // closes, so the sender stops sending instead of finishing the upload first.
+        if (!req.raw.complete) {
+          res.header('connection', 'close')
+          res.raw.once('finish', () => req.raw.socket?.destroy())
+        }
         if (error instanceof UploadError) return send(error.httpStatus, error.httpStatus, error.message)
         const code = (error as { statusCode?: number }).statusCode
         if (code === 413) return send(413, 413, 'The upload is too large')

@@ -51,7 +51,7 @@ function sample(schema: TSchema): Json {
   if (s.type === 'array') return [sample(s.items as TSchema)]
   if (s.type === 'boolean') return true
   if (s.type === 'integer' || s.type === 'number') return Math.max(Number(s.minimum ?? 1), 1)
-  if (s.type === 'string') return s.pattern === '^data:' ? 'data:image/png;base64,AAAA' : s.pattern ? '1' : 'x'
+  if (s.type === 'string') return s.pattern === '^data:' ? 'data:image/png;base64,AAAA' : s.pattern ? '1'.repeat(Math.max(1, Number(s.minLength ?? 1))) : 'x'
   return null
 }
 

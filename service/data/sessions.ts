@@ -16,7 +16,7 @@ export function sessionsData(db: DB) {
     liveUserOf: (tokenHash: string, createdAfter: number, usedAfter: number) => live.get(tokenHash, createdAfter, usedAfter) as number | undefined,
     touch: (tokenHash: string, now: number) => touch.run(now, tokenHash),
     end: (tokenHash: string) => remove.run(tokenHash),
-    /** Every session of the user, and the device tokens registered with them. */
+    /** Every session of the user, and the device tokens registered with them (a password reset elsewhere). */
     endUser: db.transaction((userId: number) => {
       removeUser.run(userId)
       removeDevices.run(userId)

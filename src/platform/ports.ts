@@ -1,5 +1,6 @@
 // One port per phone service. Web adapters (browsers and all tests) live in web/, Capacitor
 // adapters in native/. Nothing outside this folder touches Capacitor or device APIs.
+import type { MediaKind } from '../../contract/media'
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -19,11 +20,17 @@ export interface DevicePort {
   appVersion(): Promise<string>
 }
 
-/** The app's pause event (sent to the background). Returns the function that unsubscribes. */
+/**
+ * The app's pause event (sent to the background), putting it there, and addresses opened from
+ * outside. Subscriptions return the function that unsubscribes. The hardware back button
+ * reaches the page as Ionic's back-button event.
+ */
 export interface LifecyclePort {
   onPause(handler: () => void): () => void
-  /** The phone's hardware back button. */
-  onBackButton(handler: () => void): () => void
+  /** Sends the app to the background (Android's back at the root of a tab). */
+  minimize(): void
+  /** An address that opened the app from outside (a link, a notification). */
+  onAppUrlOpen(handler: (url: string) => void): () => void
 }
 
 export interface KeyboardPort {
@@ -99,9 +106,11 @@ export interface PickerPort {
   getPicture(options: PickerOptions): Promise<string>
 }
 
-/** Encodes a picked file as a Base64 data address. */
+/** Encodes a picked file as a Base64 data address, and tells its size and kind. */
 export interface FileReaderPort {
   readAsDataURL(fileAddress: string): Promise<string>
+  /** The file's size in bytes and its kind told by its first bytes (null: neither kind). */
+  inspect(fileAddress: string): Promise<{ size: number; kind: MediaKind | null }>
 }
 
 export interface UploadRequest {
@@ -115,9 +124,19 @@ export interface UploadRequest {
   files?: Record<string, string>
 }
 
+/** The service refused an upload; `reason` is its envelope's message when it gave one. */
+export class UploadRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
+    super(message)
+  }
+}
+
 export interface UploadHandle {
   onProgress(listener: (loaded: number, total: number) => void): void
-  /** Resolves with the response text. */
+  /** Resolves with the response text; rejects on any refusal or a connection lost. */
   done: Promise<string>
   abort(): void
 }
@@ -153,8 +172,20 @@ export interface Acceleration {
   timestamp: number
 }
 
+/** The user refused the phone's sensor (motion on iOS): nothing will be read until allowed. */
+export class PermissionRefusedError extends Error {
+  constructor(readonly sensor: 'motion') {
+    super(`Access to ${sensor} was refused`)
+    this.name = 'PermissionRefusedError'
+  }
+}
+
 export interface AccelerometerPort {
-  /** Starts readings every `frequencyMs`; the id survives being stored as JSON text. */
+  /**
+   * Starts readings every `frequencyMs`; the id survives being stored as JSON text. Called
+   * from the user's tap, where iOS asks for motion access; a refusal reaches `onError` as a
+   * `PermissionRefusedError`.
+   */
   watch(frequencyMs: number, onReading: (a: Acceleration) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
 }
@@ -170,6 +201,13 @@ export interface LocationPort {
   current(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>
   watch(onPosition: (p: Position) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
+}
+
+/** Whether the phone can reach the network, for embedded players that cannot tell it themselves. */
+export interface NetworkPort {
+  online(): boolean
+  /** Resolves false when nothing answers at the address at all (no network, host unreachable). */
+  reach(url: string): Promise<boolean>
 }
 
 export interface Platform {
@@ -190,4 +228,5 @@ export interface Platform {
   email: EmailPort
   accelerometer: AccelerometerPort
   location: LocationPort
+  network: NetworkPort
 }

@@ -213,6 +213,9 @@ export function recordingNav(): RecordingNav {
     goAddress(path: string, options?: GoOptions) {
       nav.visits.push({ name: `address:${path}`, options })
     },
+    openAddress(link: string) {
+      nav.visits.push({ name: `link:${link}` })
+    },
     back() {
       nav.backs++
     },
@@ -239,7 +242,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     store: memoryStore(),
     device: { platform: () => 'web', isIOS: () => false, isAndroid: () => false, appVersion: vi.fn(async () => '1.0.0') },
-    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop) },
+    lifecycle: { onPause: vi.fn(() => noop), minimize: vi.fn(), onAppUrlOpen: vi.fn(() => noop) },
     keyboard: { configure: vi.fn() },
     statusBar: { useDefaultStyle: vi.fn() },
     push: { getToken: vi.fn(async () => 'test-token'), onMessage: vi.fn(() => noop) },
@@ -247,13 +250,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     systemBrowser: { open: vi.fn() },
     inAppBrowser: { open: vi.fn(() => ({ on: () => noop, close: vi.fn() })) },
     picker: { getPicture: vi.fn(async () => 'blob:picked') },
-    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,') },
+    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,'), inspect: vi.fn(async () => ({ size: 1024, kind: 'picture' as const })) },
     upload: { upload: vi.fn(() => ({ onProgress: noop, done: Promise.resolve('{}'), abort: noop })) },
     frameCapture: { capture: vi.fn(() => 'data:image/png;base64,') },
     share: { share: vi.fn(async () => undefined) },
     email: { compose: vi.fn() },
     accelerometer: { watch: vi.fn(() => '1'), clearWatch: vi.fn() },
     location: { current: vi.fn(async () => ({ latitude: 0, longitude: 0, timestamp: 0 })), watch: vi.fn(() => '1'), clearWatch: vi.fn() },
+    network: { online: () => true, reach: vi.fn(async () => true) },
     ...overrides,
   }
 }
