@@ -171,8 +171,9 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        // The upload reads the chosen file and the poster frame from blob and data addresses.
-        connectSrc: ["'self'", 'blob:', 'data:', ...(config.allowedOrigins ?? [])],
+        // The upload reads the chosen file and the poster frame from blob and data addresses;
+        // an embedded player's host is asked first whether it answers.
+        connectSrc: ["'self'", 'blob:', 'data:', ...FRAME_HOSTS, ...(config.frameOrigins ?? []), ...(config.allowedOrigins ?? [])],
         frameSrc: ["'self'", ...FRAME_HOSTS, ...(config.frameOrigins ?? [])],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
