@@ -89,9 +89,16 @@ async function calm(page: Page, what: string) {
 /** Presses an alert's first button and waits until that very alert is gone. */
 async function closeAlert(page: Page, box: Locator) {
   const id = await box.getAttribute('id')
-  // The button's own event: an alert over a popover that is still settling never holds still for a pointer.
-  await box.locator('button').first().dispatchEvent('click')
-  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' })
+  // The button's own event: an alert over a popover that is still settling never holds still
+  // for a pointer. One still coming in takes no press yet: pressed again until it goes.
+  const alert = page.locator(`ion-alert#${id}`)
+  await expect
+    .poll(async () => {
+      await alert.locator('button').first().dispatchEvent('click', {}, { timeout: 1000 }).catch(() => undefined)
+      await alert.waitFor({ state: 'detached', timeout: 700 }).catch(() => undefined)
+      return alert.count()
+    }, { timeout: 15_000 })
+    .toBe(0)
 }
 
 /** Closes the alerts a screen shows one after another; all must say `text`. How many came. */
