@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
+import { precompress } from './scripts/precompress'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -44,13 +45,15 @@ function ionicVueForScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The PayPal launch page is a page of its own, opened in the in-app browser.
+    rolldownOptions: { input: { index: 'index.html', paypal: 'templates/Product/paypal.html' } },
   },
   server: {
     proxy: {

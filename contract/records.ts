@@ -374,6 +374,9 @@ export const CartLineRecord = Type.Object({
   /** The line's amount after the discount, as the service computes it. */
   NetPrice: Type.Number(),
   CurrencyCode: Type.String(),
+  /** What the line holds, for the cart's list. */
+  ProductName: Type.Optional(Type.String()),
+  ProductImage: Type.Optional(Type.String()),
 })
 export type CartLineRecord = Static<typeof CartLineRecord>
 
@@ -434,6 +437,11 @@ export const LeaderboardRecord = Type.Object({
   ProfilePic: Maybe(Type.String()),
   DisplayName: Type.String(),
   StepCount: Type.Integer(),
+  /**
+   * The walker's place counted from 1, only on the viewer's own row, which follows the first
+   * 100 when the viewer is not among them.
+   */
+  Rank: Type.Optional(Type.Integer()),
 })
 export type LeaderboardRecord = Static<typeof LeaderboardRecord>
 

@@ -6,7 +6,7 @@ const t = useBrowser()
 const DEFAULT = '{"id":0,"fname":"","lname":"","type":""}'
 // Both have accepted the terms and seen the welcome video, so the feeds open no popup over the shell.
 const member = JSON.stringify({ id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true })
-const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true })
+const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true, countryId: 2 })
 
 async function waitForState(page: Page, name: string) {
   await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()

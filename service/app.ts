@@ -2,13 +2,13 @@
 // uploaded media and the stand-in pages. Tests inject requests without opening a port.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { TObject } from '@sinclair/typebox'
 import { operations, type OperationName, type OperationDef } from '../contract'
-import { openDatabase, migrate, seedIfEmpty, reseed, type DB, type SeedContext } from './db'
+import { openDatabase, migrate, type SeedContext } from './db'
+import { seedIfEmpty, reseed } from './db/seed'
 import { handlers } from './operations'
 import type { OpContext, Handler } from './operations/types'
 import { status } from './operations/types'
@@ -17,6 +17,8 @@ import { registerPages } from './pages'
 import { registerTestRoutes } from './testRoutes'
 import { registerMediaUpload } from './media'
 import type { ServiceConfig } from './config'
+import type { ServiceContext } from './context'
+import { registerHttp } from './http'
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
@@ -25,12 +27,7 @@ const BODY_LIMIT = 1024 * 1024
 const PICTURE_OPERATIONS = new Set(['UpdateUserProfilePic', 'UpdateUserBannerPic'])
 const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
 
-export interface ServiceContext {
-  db: DB
-  config: ServiceConfig
-  seedContext(): SeedContext
-  reset(): void
-}
+export type { ServiceContext }
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -75,6 +72,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   })
   app.addHook('onClose', async () => db.close())
   await app.register(fastifyCookie)
+  await registerHttp(app, config, mediaDir)
 
   // Bodies are decoded here so that a body that is not JSON gets the reply envelope.
   app.removeAllContentTypeParsers()
@@ -150,12 +148,5 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
 
   await registerPages(app, ctx)
   if (config.testMode) await registerTestRoutes(app, ctx)
-
-  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] })
-  } else {
-    await app.register(fastifyStatic, { root: mediaDir, serve: false })
-    app.get('/', async (_req, res) => res.type('text/plain').send('The app is not built yet: run "npm run build".'))
-  }
   return { app, ctx }
 }

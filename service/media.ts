@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
 import type { DB } from './db'
 import { SESSION_COOKIE, sessionUser } from './sessions'
+import { dataOf } from './data'
 import { status } from './operations/types'
 
 export const PICTURE_LIMIT = 10 * 1024 * 1024
@@ -113,7 +114,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         if (isPhoto === null || isPhoto !== (file.kind === 'picture')) throw new UploadError(400, 'IsPhoto does not match the file')
         if (!['1', '2', '3'].includes(fields.PostType)) throw new UploadError(400, 'Unknown visibility')
         const categoryId = Number(fields.PostCatId)
-        if (!db.prepare('SELECT 1 FROM post_categories WHERE id = ?').get(categoryId)) throw new UploadError(400, 'Unknown post category')
+        if (!dataOf(db).posts.categoryExists(categoryId)) throw new UploadError(400, 'Unknown post category')
 
         let poster = ''
         if (!isPhoto && fields.PosterImage) {
@@ -127,10 +128,17 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         }
 
         const now = Math.floor(Date.now() / 1000)
-        db.prepare(
-          `INSERT INTO posts (user_id, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id, created_at, updated_at)
-           VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-        ).run(userId, fields.PostMessage ?? '', isPhoto ? 1 : 0, `/media/${file.name}`, poster, fields.PostType, categoryId, now, now)
+        dataOf(db).posts.add({
+          user: userId,
+          message: fields.PostMessage ?? '',
+          isPhoto: isPhoto ? 1 : 0,
+          isYoutube: 0,
+          media: `/media/${file.name}`,
+          poster,
+          type: fields.PostType,
+          category: categoryId,
+          now,
+        })
         return send(200, 200)
       } catch (error) {
         for (const f of stored) fs.rmSync(f, { force: true })

@@ -1,10 +1,11 @@
 // Push messages of the local service, standing in for Firebase Cloud Messaging: the device
 // tokens of signed-in phones, a server-sent event stream per token for the browser client,
 // and the sending of messages with the data keys the client reads (all values texts).
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import type { ServiceContext } from './app'
+import type { ServiceContext } from './context'
+import { dataOf } from './data'
+import { digestOf } from './digest'
 
 export type PushData = Record<string, string | number | boolean>
 
@@ -28,26 +29,23 @@ export function isDeviceToken(token: string): boolean {
  * A token opens its user's message stream and logs its phone off without a session, so the
  * table keeps only its hash, like the session tokens; open streams hold the token itself.
  */
-export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
+export const tokenDigest = digestOf
 
 /** Maps the phone's token to the user who signed in on it; a phone belongs to one user. */
 export function rememberDevice(db: DB, token: string, userId: number, isAndroid: boolean): void {
   if (!isDeviceToken(token)) return
-  db.prepare(
-    `INSERT INTO device_tokens (token, user_id, is_android, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, is_android = excluded.is_android, updated_at = excluded.updated_at`,
-  ).run(tokenDigest(token), userId, isAndroid ? 1 : 0, Math.floor(Date.now() / 1000))
+  dataOf(db).devices.remember(tokenDigest(token), userId, isAndroid, Math.floor(Date.now() / 1000))
 }
 
 /** Forgets the token at logout; only the user it belongs to can forget it. */
 export function forgetDevice(db: DB, token: string, userId: number): void {
-  db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?').run(tokenDigest(token), userId)
+  dataOf(db).devices.forget(tokenDigest(token), userId)
 }
 
 function ownerOf(db: DB, token: string): number | undefined {
   // A stream of a service that is shutting down has nobody left to deliver to.
   if (!db.open) return undefined
-  return db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').pluck().get(tokenDigest(token)) as number | undefined
+  return dataOf(db).devices.ownerOf(tokenDigest(token))
 }
 
 const asTexts = (data: PushData): Record<string, string> =>
@@ -130,9 +128,7 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServiceConte
       return res.code(400).send({ Status: { ResponseCode: 422, Message: 'The body is not JSON' } })
     }
     const kind = body.kind ?? 'notification'
-    const user = body.email
-      ? (ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(body.email) as number | undefined)
-      : undefined
+    const user = body.email ? dataOf(ctx.db).users.byEmail(body.email)?.id : undefined
     if (body.email && user === undefined) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
     let data: PushData
     if (kind === 'chat') {
@@ -145,8 +141,8 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServiceConte
         body: body.message || 'Hello!',
       }
     } else if (kind === 'update') {
-      const version = body.version || bumped(ctx.db.prepare("SELECT version FROM app_versions WHERE platform = 'ios'").pluck().get() as string)
-      ctx.db.prepare('UPDATE app_versions SET version = ?').run(version)
+      const version = body.version || bumped(dataOf(ctx.db).app.versionOf('ios') ?? '')
+      dataOf(ctx.db).app.announce(version)
       data = sampleMessages.update
     } else if (kind === 'notification' || kind === 'friend') {
       data = sampleMessages[kind]

@@ -1,8 +1,9 @@
 // Test-mode helpers for the browser tests: reseed the database, and sign in as a demo user
 // without a password. Registered only when ORV_TEST_MODE is set.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './app'
+import type { ServiceContext } from './context'
 import { SESSION_COOKIE, createSession } from './sessions'
+import { dataOf } from './data'
 
 export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post('/__test__/reset', async () => {
@@ -17,9 +18,9 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
     } catch {
       // Falls through to the unknown-user answer.
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, unknown> | undefined
+    const user = dataOf(ctx.db).users.byEmail(email)
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
-    res.setCookie(SESSION_COOKIE, createSession(ctx.db, user.id as number), { path: '/', httpOnly: true, sameSite: 'lax' })
+    res.setCookie(SESSION_COOKIE, createSession(ctx.db, user.id), { path: '/', httpOnly: true, sameSite: 'lax' })
     // The session record the client would have written at sign-in.
     const record: Record<string, unknown> = {
       id: user.id,

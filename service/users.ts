@@ -1,23 +1,13 @@
 // The users table as the operations read it, and the profile record replies carry.
-import type { DB } from './db'
 import type { SignInProfile } from '../contract/records'
+import type { DB } from './db'
+import { dataOf } from './data'
+import type { UserRow } from './data/users'
 
-export interface UserRow {
-  id: number
-  email: string
-  password_hash: string
-  first_name: string
-  last_name: string
-  user_type: 'Member' | 'Customer'
-  country_id: number | null
-  user_code: string | null
-  buser_code: string | null
-  is_terms_accepted: number
-  is_video_shown: number
-  is_business_customer: number
-}
+export type { UserRow }
 
-export const userById = (db: DB, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+/** Kept for the areas that look a user up by id through here; the data layer holds the SQL. */
+export const userById = (db: DB, id: number) => dataOf(db).users.byId(id)
 
 /** The profile record of the sign-in and registration replies. */
 export function profileOf(u: UserRow): SignInProfile {

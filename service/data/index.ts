@@ -4,12 +4,30 @@ import type { DB } from '../db'
 import { usersData } from './users'
 import { chatData } from './chat'
 import { profilesData } from './profiles'
+import { accountsData } from './accounts'
+import { sessionsData } from './sessions'
+import { devicesData } from './devices'
+import { appData } from './app'
+import { termsData } from './terms'
+import { postsData } from './posts'
+import { libraryData } from './library'
+import { activityData } from './activity'
+import { shopData } from './shop'
 
 function build(db: DB) {
   return {
     users: usersData(db),
     chat: chatData(db),
     profiles: profilesData(db),
+    accounts: accountsData(db),
+    sessions: sessionsData(db),
+    devices: devicesData(db),
+    app: appData(db),
+    terms: termsData(db),
+    posts: postsData(db),
+    library: libraryData(db),
+    activity: activityData(db),
+    shop: shopData(db),
   }
 }
 

@@ -1,6 +1,6 @@
 // The profile details, the own pictures and outside ids, and the gallery of a user's media.
 import type { DB } from '../db'
-import { VISIBLE } from '../operations/posts'
+import { VISIBLE } from './posts'
 
 /** A gallery is one reply, so it is bounded. */
 export const GALLERY_LIMIT = 500

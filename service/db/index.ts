@@ -1,10 +1,9 @@
-// The service's SQLite database: opened, migrated from db/migrations/*.sql in name order,
-// and seeded with the demo data on first start.
+// The service's SQLite database: opened and migrated from db/migrations/*.sql in name order.
+// The demo data is seeded by db/seed.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seedAll } from './seed'
 
 export type DB = Database.Database
 
@@ -42,36 +41,4 @@ export interface SeedContext {
   mediaDir: string
   /** Seconds since the epoch at seeding; seeds date their records relative to it. */
   now: number
-}
-
-function isSeeded(db: DB): boolean {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
-}
-
-export function seedIfEmpty(db: DB, ctx: SeedContext): boolean {
-  if (isSeeded(db)) return false
-  db.transaction(() => {
-    seedAll(db, ctx)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
-  })()
-  return true
-}
-
-/** Empties every table and seeds again: the test-mode reset. */
-export function reseed(db: DB, ctx: SeedContext): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .pluck()
-    .all() as string[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const t of tables) db.exec(`DELETE FROM "${t}"`)
-      seedAll(db, ctx)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
 }

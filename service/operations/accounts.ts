@@ -1,11 +1,13 @@
 // Sign-in, registration, the countries, password recovery and logout.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import type { Handlers } from './types'
 import { ok, reply } from './types'
 import { hashPassword, verifyPassword } from '../passwords'
 import { forgetDevice, rememberDevice } from '../push'
-import { profileOf, userById, type UserRow } from '../users'
+import { profileOf } from '../users'
+import { dataOf } from '../data'
+import { digestOf } from '../digest'
 
 export const RESET_LINK_LIFETIME_S = 60 * 60
 export const MIN_PASSWORD = 7
@@ -18,19 +20,14 @@ const NOBODY = hashPassword(randomBytes(12).toString('hex'))
 /** The registration screen's address pattern, so the service refuses what the app would. */
 const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/
 
-export const digestOf = (token: string) => createHash('sha256').update(token).digest('hex')
-
-
-const userByEmail = (db: DB, email: string) =>
-  db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined
+const userByEmail = (db: DB, email: string) => dataOf(db).users.byEmail(email)
 
 /** A referral code of its own for a new user: letters of the first name and a number. */
 function newUserCode(db: DB, first: string): string {
   const stem = (first.toUpperCase().replace(/[^A-Z]/g, '') || 'USER').slice(0, 6)
   for (;;) {
     const code = `${stem}${randomBytes(3).readUIntBE(0, 3) % 100000}`
-    const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ? OR buser_code = ?').get(code, code)
-    if (!taken) return code
+    if (!dataOf(db).accounts.codeTaken(code)) return code
   }
 }
 
@@ -50,40 +47,34 @@ export const handlers: Handlers = {
     const last = body.LastName.trim()
     const email = body.EmailAddress.trim()
     const countryId = /^[0-9]+$/.test(body.CountryId.trim()) ? Number(body.CountryId) : NaN
-    const country = db.prepare('SELECT id FROM countries WHERE id = ?').get(countryId)
+    const country = dataOf(db).accounts.countryExists(countryId)
     if (!first || !last || !EMAIL.test(email) || !country || !body.IsTermsAccepted) return reply(300, 'The registration is incomplete')
     if (body.Password.length < MIN_PASSWORD) return reply(400, `The password needs at least ${MIN_PASSWORD} characters`)
     if (userByEmail(db, email)) return reply(100, 'The e-mail address is already registered')
     const code = body.ReferralCode?.trim() ?? ''
     let referrer: number | undefined
     if (code !== '') {
-      referrer = db.prepare('SELECT id FROM users WHERE user_code = ? COLLATE NOCASE OR buser_code = ? COLLATE NOCASE').pluck().get(code, code) as
-        | number
-        | undefined
+      referrer = dataOf(db).accounts.referrerOf(code)
       if (referrer === undefined) return reply(350, 'The referral code is not valid')
     }
     const now = Math.floor(Date.now() / 1000)
-    const id = db.transaction(() => {
-      const created = db
-        .prepare(
-          `INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, user_code,
-             is_terms_accepted, is_video_shown, is_business_customer, created_at)
-           VALUES (?, ?, ?, ?, 'Customer', ?, ?, 1, 0, 0, ?)`,
-        )
-        .run(email, hashPassword(body.Password), first, last, countryId, newUserCode(db, first), now)
-      const newId = Number(created.lastInsertRowid)
-      if (referrer !== undefined) {
-        db.prepare('INSERT INTO referrals (referrer_id, referred_id, code, created_at) VALUES (?, ?, ?, ?)').run(referrer, newId, code, now)
-      }
-      return newId
-    })()
+    const id = dataOf(db).accounts.createUser({
+      email,
+      passwordHash: hashPassword(body.Password),
+      first,
+      last,
+      countryId,
+      userCode: newUserCode(db, first),
+      referrer: referrer === undefined ? undefined : { id: referrer, code },
+      now,
+    })
     ctx.signIn(id)
     rememberDevice(db, body.DeviceToken, id, body.IsAndroid)
-    return ok({ UserProfile: profileOf(userById(db, id)!) })
+    return ok({ UserProfile: profileOf(dataOf(db).users.byId(id)!) })
   },
 
   GetAllCountry(_body, { db }) {
-    const rows = db.prepare('SELECT id, name FROM countries ORDER BY name').all() as { id: number; name: string }[]
+    const rows = dataOf(db).accounts.countries()
     return ok({ Country: rows.map((r) => ({ CountryId: r.id, CountryName: r.name })) })
   },
 
@@ -93,12 +84,7 @@ export const handlers: Handlers = {
     const token = randomBytes(32).toString('base64url')
     const now = Math.floor(Date.now() / 1000)
     try {
-      db.prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        digestOf(token),
-        user.id,
-        now,
-        now + RESET_LINK_LIFETIME_S,
-      )
+      dataOf(db).accounts.addReset(digestOf(token), user.id, now, now + RESET_LINK_LIFETIME_S)
     } catch (error) {
       log.error({ err: error }, 'The reset link could not be recorded')
       return reply(500, 'The reset link was not sent')

@@ -2,6 +2,7 @@
 import type { DB } from '../db'
 import type { Handlers } from './types'
 import { ok } from './types'
+import { dataOf } from '../data'
 
 /**
  * What is waiting for a user. The notifications and friend requests live with the social
@@ -22,7 +23,7 @@ export const handlers: Handlers = {
     })
   },
   GetMobileAppLatestVersion(_body, { db }) {
-    const rows = db.prepare('SELECT platform, version FROM app_versions').all() as { platform: string; version: string }[]
+    const rows = dataOf(db).app.versions()
     const of = (platform: string) => rows.find((r) => r.platform === platform)?.version ?? ''
     return ok({ Versions: { AndroidVersion: of('android'), iPhoneVersion: of('ios') } })
   },

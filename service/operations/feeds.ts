@@ -4,6 +4,7 @@ import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { pageOfPosts, visiblePost } from './posts'
 import type { DB } from '../db'
+import { dataOf } from '../data'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -19,11 +20,6 @@ export function isYoutubeAddress(text: string): boolean {
   }
 }
 
-function postOwner(db: DB, postId: number): number | null {
-  const owner = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(postId) as number | undefined
-  return owner ?? null
-}
-
 /** 1 friends, 0 request received from the other, -1 request sent to the other, -2 none. */
 export function friendshipState(db: DB, viewer: number, other: number): number {
   const row = db
@@ -35,6 +31,7 @@ export function friendshipState(db: DB, viewer: number, other: number): number {
 }
 
 const viewerOf = (ctx: OpContext) => ctx.userId as number
+const postsOf = (ctx: OpContext) => dataOf(ctx.db).posts
 
 export const handlers: Handlers = {
   GetAllPost(body, ctx) {
@@ -44,25 +41,18 @@ export const handlers: Handlers = {
 
   AddPostLikes(body, ctx) {
     const postId = Number(body.PostId ?? body.ID)
-    if (!Number.isFinite(postId) || !visiblePost(ctx.db, viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
-    if (body.IsLike) {
-      ctx.db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, body.CreatedBy, now())
-    } else {
-      ctx.db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, body.CreatedBy)
-    }
+    const posts = postsOf(ctx)
+    if (!Number.isFinite(postId) || !posts.isVisible(viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
+    if (body.IsLike) posts.like(postId, body.CreatedBy, now())
+    else posts.unlike(postId, body.CreatedBy)
     return ok({})
   },
 
   GetUserWhoLikedPost(body, ctx) {
     const viewer = viewerOf(ctx)
     // Who likes a post is as private as the post.
-    if (!visiblePost(ctx.db, viewer, Number(body.PostId))) return reply(404, 'The post does not exist')
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM post_likes l JOIN users u ON u.id = l.user_id
-         WHERE l.post_id = ? ORDER BY l.created_at DESC, u.id`,
-      )
-      .all(Number(body.PostId)) as { id: number; first_name: string; last_name: string; profile_pic: string | null }[]
+    if (!postsOf(ctx).isVisible(viewer, Number(body.PostId))) return reply(404, 'The post does not exist')
+    const rows = postsOf(ctx).likers(viewer, Number(body.PostId))
     if (!rows.length) return { ...reply(500, 'Nobody likes this post yet'), Users: [] }
     return ok({
       Users: rows.map((u) => ({
@@ -70,8 +60,8 @@ export const handlers: Handlers = {
         FirstName: u.first_name,
         LastName: u.last_name,
         ProfilePic: u.profile_pic,
-        // The viewer's own row gets no friendship button.
-        IsFriend: u.id === viewer ? 2 : friendshipState(ctx.db, viewer, u.id),
+        // The viewer's own row gets no friendship button (2).
+        IsFriend: u.is_friend,
       })),
     })
   },
@@ -87,8 +77,7 @@ export const handlers: Handlers = {
   },
 
   GetAllPostCategory(_body, ctx) {
-    const rows = ctx.db.prepare('SELECT id, name FROM post_categories ORDER BY position, id').all() as { id: number; name: string }[]
-    return ok({ Categories: rows.map((c) => ({ PostCatId: c.id, CategoryName: c.name })) })
+    return ok({ Categories: postsOf(ctx).categories().map((c) => ({ PostCatId: c.id, CategoryName: c.name })) })
   },
 
   AddPost(body, ctx) {
@@ -96,47 +85,50 @@ export const handlers: Handlers = {
     if (body.IsYoutubeVideo && !isYoutubeAddress(youtube)) return reply(400, 'Only YouTube addresses can be posted as videos')
     const message = body.PostMessage ?? ''
     if (!youtube && message.trim() === '') return reply(400, 'The post is empty')
-    if (!ctx.db.prepare('SELECT 1 FROM post_categories WHERE id = ?').get(Number(body.PostCatId))) return reply(400, 'Unknown post category')
-    const t = now()
-    ctx.db
-      .prepare(
-        `INSERT INTO posts (user_id, message, is_photo, is_youtube, media_file, post_type, category_id, created_at, updated_at)
-         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(body.DNNUserId, message, youtube ? 1 : 0, youtube, body.PostType, Number(body.PostCatId), t, t)
+    const posts = postsOf(ctx)
+    if (!posts.categoryExists(Number(body.PostCatId))) return reply(400, 'Unknown post category')
+    posts.add({
+      user: body.DNNUserId,
+      message,
+      isPhoto: null,
+      isYoutube: youtube ? 1 : 0,
+      media: youtube,
+      poster: '',
+      type: body.PostType,
+      category: Number(body.PostCatId),
+      now: now(),
+    })
     return ok({})
   },
 
   UpdatePost(body, ctx) {
-    const owner = postOwner(ctx.db, Number(body.PostId))
+    const owner = postsOf(ctx).ownerOf(Number(body.PostId))
     if (owner === null) return reply(404, 'The post does not exist')
     if (owner !== body.ModifiedBy) return reply(403, 'Only the poster may edit this post')
-    ctx.db.prepare('UPDATE posts SET message = ?, post_type = ?, updated_at = ? WHERE id = ?').run(body.PostMessage, body.PostType, now(), Number(body.PostId))
+    postsOf(ctx).update(Number(body.PostId), body.PostMessage, body.PostType, now())
     return ok({})
   },
 
   DeletePost(body, ctx) {
-    const owner = postOwner(ctx.db, Number(body.PostID))
+    const owner = postsOf(ctx).ownerOf(Number(body.PostID))
     if (owner === null) return reply(404, 'The post does not exist')
     if (owner !== ctx.userId) return reply(403, 'Only the poster may delete this post')
-    ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(Number(body.PostID))
+    postsOf(ctx).remove(Number(body.PostID))
     return ok({})
   },
 
   AddPostObjection(body, ctx) {
     const postId = Number(body.PostId)
-    if (!visiblePost(ctx.db, viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
-    ctx.db
-      .prepare('INSERT OR REPLACE INTO post_objections (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(postId, body.CreatedBy, body.ObjectionReason ?? null, now())
+    if (!postsOf(ctx).isVisible(viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
+    postsOf(ctx).object(postId, body.CreatedBy, body.ObjectionReason ?? null, now())
     return ok({})
   },
 
   BlockUser(body, ctx) {
     const blocked = Number(body.UserId)
     if (blocked === body.BlockedBy) return reply(400, 'You cannot block yourself')
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(blocked)) return reply(404, 'The user does not exist')
-    ctx.db.prepare('INSERT OR IGNORE INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(body.BlockedBy, blocked, now())
+    if (!dataOf(ctx.db).users.exists(blocked)) return reply(404, 'The user does not exist')
+    postsOf(ctx).block(body.BlockedBy, blocked, now())
     return ok({})
   },
 
@@ -149,19 +141,16 @@ export const handlers: Handlers = {
     const postId = Number(body.PostID)
     const text = body.Message.trim()
     if (!text) return reply(400, 'The comment is empty')
-    if (!visiblePost(ctx.db, viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
-    const t = now()
-    ctx.db
-      .prepare('INSERT INTO post_comments (post_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(postId, body.CreatedBy, text, t, t)
+    if (!postsOf(ctx).isVisible(viewerOf(ctx), postId)) return reply(404, 'The post does not exist')
+    postsOf(ctx).comment(postId, body.CreatedBy, text, now())
     return ok({})
   },
 
   DeletePostComment(body, ctx) {
-    const author = ctx.db.prepare('SELECT user_id FROM post_comments WHERE id = ?').pluck().get(Number(body.CommentID)) as number | undefined
+    const author = postsOf(ctx).commentAuthor(Number(body.CommentID))
     if (author === undefined) return reply(404, 'The comment does not exist')
     if (author !== ctx.userId) return reply(403, 'Only the author may delete this comment')
-    ctx.db.prepare('DELETE FROM post_comments WHERE id = ?').run(Number(body.CommentID))
+    postsOf(ctx).removeComment(Number(body.CommentID))
     return ok({})
   },
 }

@@ -2,13 +2,12 @@
 import type { Handlers } from './types'
 import { ok, reply } from './types'
 import { pageOfPosts } from './posts'
+import { dataOf } from '../data'
 
 export const handlers: Handlers = {
   GetPostsByCategory(body, ctx) {
     const categoryId = Number(body.PostCatId)
-    const name = Number.isInteger(categoryId)
-      ? (ctx.db.prepare('SELECT name FROM post_categories WHERE id = ?').pluck().get(categoryId) as string | undefined)
-      : undefined
+    const name = Number.isInteger(categoryId) ? dataOf(ctx.db).library.categoryName(categoryId) : undefined
     if (name === undefined) return reply(404, 'Unknown post category')
     const posts = pageOfPosts(ctx.db, ctx.userId as number, Number(body.PageNumber), categoryId)
     // The name travels with the 500 too, so an empty category still shows its heading.
@@ -17,37 +16,32 @@ export const handlers: Handlers = {
   },
 
   GetAllTools(_body, ctx) {
-    const rows = ctx.db.prepare('SELECT id, image_icon, is_link, url FROM tools ORDER BY position, id').all() as
-      { id: number; image_icon: string; is_link: number; url: string | null }[]
+    const rows = dataOf(ctx.db).library.tools()
     if (!rows.length) return { ...reply(500, 'No tools'), tools: [] }
     return ok({ tools: rows.map((t) => ({ Id: t.id, ImageIcon: t.image_icon, IsLink: t.is_link === 1, Url: t.url })) })
   },
 
   GetToolById(body, ctx) {
-    const t = ctx.db.prepare('SELECT * FROM tools WHERE id = ?').get(Number(body.Id)) as
-      | { id: number; image_icon: string; is_inside_link: number; design_portion: string | null }
-      | undefined
+    const library = dataOf(ctx.db).library
+    const t = library.tool(Number(body.Id))
     if (!t) return reply(500, 'The tool does not exist')
-    const links = ctx.db.prepare('SELECT image_url, link FROM tool_links WHERE tool_id = ? ORDER BY position, id').all(t.id) as
-      { image_url: string; link: string }[]
     return ok({
       tool: {
         ImageIcon: t.image_icon,
         IsInsideLink: t.is_inside_link === 1,
-        links: links.map((l) => ({ ImageUrl: l.image_url, link: l.link })),
+        links: library.toolLinks(t.id).map((l) => ({ ImageUrl: l.image_url, link: l.link })),
         DesignPortion: t.design_portion,
       },
     })
   },
 
   GetInfoTabs(_body, ctx) {
-    const tabs = ctx.db.prepare('SELECT id, title FROM info_tabs ORDER BY position, id').all() as { id: number; title: string }[]
+    const tabs = dataOf(ctx.db).library.infoTabs()
     if (!tabs.length) return { ...reply(500, 'No info'), Info: [] }
-    const contents = ctx.db.prepare('SELECT id, image, title, description FROM info_contents WHERE tab_id = ? ORDER BY position, id')
     return ok({
       Info: tabs.map((tab) => ({
         TitleName: tab.title,
-        Content: (contents.all(tab.id) as { id: number; image: string; title: string; description: string }[]).map((c) => ({
+        Content: tab.contents.map((c) => ({
           ContentId: c.id,
           ContentImage: c.image,
           ContentTitle: c.title,
@@ -58,9 +52,7 @@ export const handlers: Handlers = {
   },
 
   GetInfoTabContentById(body, ctx) {
-    const c = ctx.db.prepare('SELECT * FROM info_contents WHERE id = ?').get(Number(body.ContentId)) as
-      | { id: number; image: string; title: string; description: string; design_portion: string }
-      | undefined
+    const c = dataOf(ctx.db).library.content(Number(body.ContentId))
     if (!c) return reply(500, 'The article does not exist')
     return ok({
       Content: { ContentId: c.id, ContentImage: c.image, ContentTitle: c.title, ContentDesc: c.description, DesignPortion: c.design_portion },

@@ -109,7 +109,7 @@ describe('profiles', () => {
     const r = await s.call('UpdateUserQuillonId', { QuillonId: ' QLN-1 ', DNNUserId: CLIENT }, client)
     expect(r.body).toMatchObject({ Status: { ResponseCode: 200 }, ReferrerUserId: COACH })
     expect((await profileOf(CLIENT, client)).QuillonId).toBe(' QLN-1 ')
-    s.ctx.db.prepare("INSERT INTO referrals (referrer_id, referred_id, code, created_at) VALUES (3, 4, 'ALEX03', 0)").run()
+    s.ctx.db.prepare("INSERT OR REPLACE INTO referrals (referrer_id, referred_id, code, created_at) VALUES (3, 4, 'ALEX03', 0)").run()
     const kim = await s.signIn('customer.kim@example.com')
     expect((await s.call('UpdateUserQuillonId', { QuillonId: 'Q4', DNNUserId: 4 }, kim)).body.ReferrerUserId).toBe(RIVERA)
 

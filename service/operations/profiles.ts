@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
-import { pageOfPosts } from './posts'
+import { pageOfUserPosts } from './posts'
 import { sniff } from '../media'
 import { dataOf } from '../data'
 import type { ProfileDetails, ProfileRow } from '../data/profiles'
@@ -106,7 +106,7 @@ export const handlers: Handlers = {
   GetPostByUser(body, ctx) {
     const author = Number(body.DnnUserId)
     if (!Number.isInteger(author)) return { ...reply(500, 'No more posts'), Posts: [] }
-    const posts = pageOfPosts(ctx.db, ctx.userId as number, Number(body.PageNumber), undefined, author)
+    const posts = pageOfUserPosts(ctx.db, ctx.userId as number, author, Number(body.PageNumber))
     return posts.length ? ok({ Posts: posts }) : { ...reply(500, 'No more posts'), Posts: [] }
   },
 

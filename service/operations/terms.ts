@@ -2,11 +2,12 @@
 import type { Handlers } from './types'
 import { ok, reply } from './types'
 import type { DB } from '../db'
-import { userById, profileOf as signInProfile } from '../users'
+import { profileOf as signInProfile } from '../users'
+import { dataOf } from '../data'
 
 /** The fields of the profile record that the terms gate reads back. */
 function profileOf(db: DB, userId: number) {
-  const user = userById(db, userId)
+  const user = dataOf(db).users.byId(userId)
   if (!user) return null
   const { DNNUserId, FirstName, LastName, UserType, IsTermsAccepted, IsVideoShown } = signInProfile(user)
   return { DNNUserId, FirstName, LastName, UserType, IsTermsAccepted, IsVideoShown }
@@ -14,15 +15,13 @@ function profileOf(db: DB, userId: number) {
 
 export const handlers: Handlers = {
   GetTermsConditions(_body, ctx) {
-    const row = ctx.db.prepare('SELECT html, video, business_video FROM terms WHERE id = 1').get() as
-      | { html: string; video: string; business_video: string }
-      | undefined
+    const row = dataOf(ctx.db).terms.terms()
     if (!row) return reply(500, 'No terms of use')
     return ok({ Terms_Conditions: { Android_HtmlContent: row.html, VideoContent: row.video, BVideoContent: row.business_video } })
   },
 
   AcceptTermsCondition(body, ctx) {
-    ctx.db.prepare('UPDATE users SET is_terms_accepted = 1 WHERE id = ?').run(body.DNNUserId)
+    dataOf(ctx.db).terms.accept(body.DNNUserId)
     const profile = profileOf(ctx.db, body.DNNUserId)
     if (!profile) return reply(500, 'The user does not exist')
     const { IsVideoShown: _shown, ...accepted } = profile
@@ -30,7 +29,7 @@ export const handlers: Handlers = {
   },
 
   EnableVideoIsShown(body, ctx) {
-    ctx.db.prepare('UPDATE users SET is_video_shown = 1 WHERE id = ?').run(body.DNNUserId)
+    dataOf(ctx.db).terms.videoShown(body.DNNUserId)
     const profile = profileOf(ctx.db, body.DNNUserId)
     return profile ? ok({ UserProfile: profile }) : reply(500, 'The user does not exist')
   },

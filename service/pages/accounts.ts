@@ -2,9 +2,11 @@
 // registration, the affiliate network's conversion endpoint, the app's store pages and the
 // password-reset page of the logged reset links. Also the push messaging stand-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 import { hashPassword } from '../passwords'
-import { digestOf, MIN_PASSWORD } from '../operations/accounts'
+import { MIN_PASSWORD } from '../operations/accounts'
+import { digestOf } from '../digest'
+import { dataOf } from '../data'
 import { registerPushRoutes } from '../push'
 
 const escape = (text: string) =>
@@ -34,7 +36,7 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
       const offer = String(req.query.offer_id ?? '').slice(0, 40)
       const sub = String(req.query.adv_sub ?? '').slice(0, 100)
       if (!offer) return { Status: { ResponseCode: 422, Message: 'offer_id is missing' } }
-      ctx.db.prepare('INSERT INTO affiliate_conversions (offer_id, adv_sub, created_at) VALUES (?, ?, ?)').run(offer, sub, Math.floor(Date.now() / 1000))
+      dataOf(ctx.db).accounts.recordConversion(offer, sub, Math.floor(Date.now() / 1000))
       return { Status: { ResponseCode: 200 } }
     },
   })
@@ -45,13 +47,7 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     )
   }
 
-  const liveReset = (token: string) => {
-    const now = Math.floor(Date.now() / 1000)
-    return ctx.db
-      .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .pluck()
-      .get(digestOf(token), now) as number | undefined
-  }
+  const liveReset = (token: string) => dataOf(ctx.db).accounts.liveReset(digestOf(token), Math.floor(Date.now() / 1000))
 
   app.get('/pages/reset-password', async (req: FastifyRequest<{ Querystring: { token?: string } }>, res) => {
     const token = String(req.query.token ?? '')
@@ -76,12 +72,8 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     if (password.length < MIN_PASSWORD || password.length > 15) {
       return res.code(400).type('text/html').send(page('Password too short', `<h1>The password needs ${MIN_PASSWORD} to 15 characters</h1>`))
     }
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-      ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(Math.floor(Date.now() / 1000), digestOf(token))
-      // Other sessions end with the old password.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-    })()
+    // Other sessions end with the old password.
+    dataOf(ctx.db).accounts.resetPassword(userId, hashPassword(password), digestOf(token), Math.floor(Date.now() / 1000))
     return res.type('text/html').send(page('Password changed', '<h1>Your password is changed</h1><p>Sign in with it in the app.</p>'))
   })
 

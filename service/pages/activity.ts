@@ -2,7 +2,7 @@
 // faint grid, so that the map draws without the internet.
 import type { FastifyInstance } from 'fastify'
 import zlib from 'node:zlib'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 
 const SIZE = 256
 

@@ -1,7 +1,7 @@
 // Stand-ins of the web site's share page (at the site's root, as the shared links name it),
 // the social network's re-read request, and the outside pages of the members' tools.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 import { publicPost } from '../operations/posts'
 
 const escapeHtml = (text: string) =>

@@ -7,6 +7,7 @@ import { texts } from '../app/texts'
 import { writeAuth } from '../app/auth'
 import { customerRecord, deviceToken, memberRecord } from './session'
 import type { SignInProfile } from '../../contract/records'
+import { shopShell } from '../shop/shell'
 
 export const SIGNED_IN_DELAY_MS = 1000
 export const REFUSED_DELAY_MS = 2000
@@ -20,6 +21,7 @@ export interface LoginForm {
 export function LoginCtrl(scope: Scope) {
   const { app, Http, ui, nav, store, platform, settings, NotificationCount } = scope
   app.cart = {}
+  const shop = shopShell(scope)
   // The overlay stops taps, not the keyboard's Go key: one login at a time until it is down.
   let signingIn = false
   const done = () => {
@@ -70,8 +72,13 @@ export function LoginCtrl(scope: Scope) {
     contactUs() {
       platform.email.compose(settings.contactmail)
     },
-    getpaid() {},
-    opencart() {},
+    shop,
+    getpaid() {
+      shop.getpaid()
+    },
+    opencart() {
+      shop.opencart()
+    },
   })
 
   function refused(text: string) {

@@ -183,7 +183,7 @@ describe('conversation', () => {
 
   function open(state = 'customer.chat-details') {
     const t = scopeIn(state, customer, { ouid: '1' })
-    t.http.on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan' } }))
+    t.http.on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
     t.http.on('GetChat', replyOf(200, { ChatHistory: history }))
     t.scope.setTitle = vi.fn()
     const badges: unknown[] = []

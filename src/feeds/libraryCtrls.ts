@@ -5,7 +5,6 @@ import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
-import { markCart } from '../app/appState'
 import { sanitizeMarkup } from '../app/sanitize'
 import type { ToolRecord, ToolDetailRecord, InfoTabRecord, InfoContentDetailRecord } from '../../contract/records'
 
@@ -21,8 +20,7 @@ function failed(scope: Scope): () => void {
 }
 
 export function memberFeedToolsCtrl(scope: Scope) {
-  const { Http, ui, nav, platform, store, app } = scope
-  markCart(app, false)
+  const { Http, ui, nav, platform, store } = scope
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tools = ref<ToolRecord[]>([])
   ui.showLoading({ backdrop: false })
@@ -40,8 +38,7 @@ export function memberFeedToolsCtrl(scope: Scope) {
 }
 
 export function memberFeedToolDetailsCtrl(scope: Scope) {
-  const { Http, ui, platform, store, app, params } = scope
-  markCart(app, false)
+  const { Http, ui, platform, store, params } = scope
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tool = ref<ToolDetailRecord | null>(null)
   ui.showLoading({ backdrop: false })
@@ -61,8 +58,7 @@ export function memberFeedToolDetailsCtrl(scope: Scope) {
 
 /** The info screen of either role; only the article state differs. */
 function infoScreen(scope: Scope, articleState: string) {
-  const { Http, ui, nav, app } = scope
-  markCart(app, false)
+  const { Http, ui, nav } = scope
   const Info = ref<InfoTabRecord[]>([])
   const current = ref(0)
   ui.showLoading({ backdrop: false })
@@ -89,8 +85,7 @@ function infoScreen(scope: Scope, articleState: string) {
 
 /** An article of the info library, titled with the tab it was opened from. */
 function articleScreen(scope: Scope) {
-  const { Http, ui, app, params } = scope
-  markCart(app, false)
+  const { Http, ui, params } = scope
   const Content = ref<InfoContentDetailRecord | null>(null)
   const notLoaded = ref(false)
   const title = String(params.Tag ?? '')

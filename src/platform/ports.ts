@@ -68,7 +68,8 @@ export interface InAppBrowserOptions {
 export type InAppBrowserEvent =
   | { type: 'loadstart'; url: string }
   | { type: 'loadstop'; url: string }
-  | { type: 'loaderror'; url: string; message: string }
+  /** `code` is the plugin's error code where it gives one (-999: a load cancelled on iOS). */
+  | { type: 'loaderror'; url: string; message: string; code?: number }
   | { type: 'exit' }
 
 export interface InAppBrowserHandle {

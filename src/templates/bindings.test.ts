@@ -9,16 +9,13 @@ const modules = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts', '!..
 
 /** States of areas whose screens are not built yet; later work empties this set. */
 const notBuiltYet = new Set<string>([
-  // the shop, chat, profiles and social screens of the customer shell
-  'customer.category', 'customer.products', 'customer.product-detail', 'customer.offersummary',
+  // the social screens of the customer shell
   'customer.customerinviteFriendsEmail', 'customer.customerNotifications',
-  'customer.Friends', 'customer.friend-detail', 'customer.MembersList',
-  'customer.FriendsOfFrnd',
+  'customer.Friends', 'customer.friend-detail', 'customer.MembersList', 'customer.FriendsOfFrnd',
   // and of the member shell
-  'member.MyQuillonProduct', 'member.Prod-Details', 'member.memberinviteFriendsEmail',
-  'member.memberNotifications', 'member.friendRequests', 'member.memberFriendReq',
-  'member.Friends',
-  'member.friend-detail', 'member.FriendsOfFrnd', 'member.membersList',
+  'member.memberinviteFriendsEmail', 'member.memberNotifications', 'member.friendRequests',
+  'member.memberFriendReq', 'member.Friends', 'member.friend-detail', 'member.FriendsOfFrnd',
+  'member.membersList',
 ])
 
 const fileOf = (template: string) => `./${sharedLayouts[template] ?? template}.vue`

@@ -1,4 +1,5 @@
-// The demo data, seeded in order: the core accounts first, then each subsystem's own.
+// The demo data, seeded in order: the core accounts first, then each subsystem's own; on first
+// start, and again on the test-mode reset.
 import type { DB, SeedContext } from '../index'
 import { seedCore } from './core'
 import { seedAccounts } from './accounts'
@@ -18,4 +19,36 @@ export function seedAll(db: DB, ctx: SeedContext): void {
   seedChat(db, ctx)
   seedShop(db, ctx)
   seedActivity(db, ctx)
+}
+
+function isSeeded(db: DB): boolean {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+}
+
+export function seedIfEmpty(db: DB, ctx: SeedContext): boolean {
+  if (isSeeded(db)) return false
+  db.transaction(() => {
+    seedAll(db, ctx)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
+  })()
+  return true
+}
+
+/** Empties every table and seeds again: the test-mode reset. */
+export function reseed(db: DB, ctx: SeedContext): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DELETE FROM "${t}"`)
+      seedAll(db, ctx)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now))
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }

@@ -8,6 +8,7 @@ type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 interface CordovaEvent {
   url?: string
   message?: string
+  code?: number
 }
 
 interface CordovaBrowserRef {
@@ -45,7 +46,7 @@ export function nativeInAppBrowser(): InAppBrowserPort {
             type === 'exit'
               ? { type }
               : type === 'loaderror'
-                ? { type, url: e.url ?? '', message: e.message ?? '' }
+                ? { type, url: e.url ?? '', message: e.message ?? '', code: e.code }
                 : { type, url: e.url ?? '' }
           const callbacks = channels.map((type) => {
             const make = toEvent(type)

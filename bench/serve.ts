@@ -1,0 +1,24 @@
+// One server of the service bench, run in a process of its own so that the load generator
+// never shares its thread: `service` (the local service on ORV_DATA_DIR, without request
+// logging, like the constant server) or `constant` (Fastify answering each case's captured
+// reply, from the JSON file BENCH_REPLIES). Prints "ready <port>" once listening.
+import Fastify from 'fastify'
+import fs from 'node:fs'
+import { buildService } from '../service/app'
+import { configFromEnv } from '../service/config'
+
+const which = process.argv[2]
+const config = configFromEnv()
+
+async function constant() {
+  const replies = JSON.parse(fs.readFileSync(process.env.BENCH_REPLIES ?? '', 'utf8')) as Record<string, unknown>
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  app.post<{ Params: { name: string } }>('/constant/:name', async (req) => replies[req.params.name])
+  return app
+}
+
+const app = which === 'constant' ? await constant() : (await buildService({ config, logger: false })).app
+await app.listen({ host: '127.0.0.1', port: config.port })
+const address = app.server.address()
+console.log(`ready ${typeof address === 'object' && address ? address.port : config.port}`)
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))

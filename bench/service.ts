@@ -1,0 +1,268 @@
+// Service benchmark: seeds a data folder of its own with 100,000 posts (likes and comments in
+// a long-tailed proportion), 10,000 users and a month of walks for 1,000 walkers, then loads
+// the local service and a constant-reply Fastify server (each case's own reply, so the same
+// size) with autocannon, 100 connections for 10 s each, and prints p50, p99 and requests per
+// second with their ratios. Run: npm run bench:service (BENCH_SECONDS shortens each run;
+// BENCH_KEEP=1 keeps the data folder, BENCH_SEED_ONLY=1 stops after seeding it).
+import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { openDatabase, migrate } from '../service/db'
+import { seedIfEmpty } from '../service/db/seed'
+import { DEMO_PASSWORD } from '../service/db/seed/core'
+import { hashPassword, verifyPassword } from '../service/passwords'
+
+const API = '/DesktopModules/ORVServices/API/ServiceMethods'
+const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const CONNECTIONS = 100
+const POSTS = 100_000
+const USERS = 10_000
+const WALKERS = 1_000
+const DAY = 86400
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
+
+/** The same data at every run. */
+function random(seed: number) {
+  let r = seed
+  return () => (r = (r * 1103515245 + 12345) % 2147483648) / 2147483648
+}
+
+function seed(): { now: number } {
+  const now = Math.floor(Date.now() / 1000)
+  const db = openDatabase(path.join(dataDir, 'data.sqlite'))
+  migrate(db)
+  seedIfEmpty(db, { mediaDir: path.join(dataDir, 'media'), now })
+  const rand = random(42)
+  const pick = (n: number) => 1 + Math.floor(rand() * n)
+  const t0 = performance.now()
+  db.transaction(() => {
+    const hash = hashPassword(DEMO_PASSWORD)
+    const user = db.prepare(
+      `INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, user_code, is_terms_accepted, is_video_shown, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+    )
+    const first = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+    for (let i = first + 1; i <= USERS; i++) {
+      user.run(`user${i}@example.com`, hash, `First${i}`, `Last${i}`, rand() < 0.3 ? 'Member' : 'Customer', 1 + (i % 12), `BENCH${i}`, now - 400 * DAY)
+    }
+    const post = db.prepare(
+      `INSERT INTO posts (user_id, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id, created_at, updated_at)
+       VALUES (?, ?, ?, 0, ?, '', ?, ?, ?, ?)`,
+    )
+    const like = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+    const comment = db.prepare('INSERT INTO post_comments (post_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < POSTS; i++) {
+      // Oldest first, so the ids grow with the dates as they do in use; about a year of posts.
+      const at = now - 2 * DAY - Math.floor(((POSTS - i) * 365 * DAY) / POSTS)
+      const kind = rand()
+      const type = kind < 0.8 ? '2' : kind < 0.95 ? '3' : '1'
+      const photo = rand() < 0.4
+      const id = Number(
+        post.run(pick(USERS), `Post ${i}: a walk, a meal or a thought worth sharing with the group today.`, photo ? 1 : null, photo ? '/media/post-lake.jpg' : '', type, pick(5), at, at)
+          .lastInsertRowid,
+      )
+      // Most posts get a few likes and comments, a few get many.
+      const likes = Math.floor(rand() ** 3 * 60)
+      for (let k = 0; k < likes; k++) like.run(id, pick(USERS), at + 60 * (k + 1))
+      const comments = Math.floor(rand() ** 3 * 16)
+      for (let k = 0; k < comments; k++) comment.run(id, pick(USERS), `Comment ${k} on post ${i}: well done!`, at + 120 * (k + 1), at + 120 * (k + 1))
+    }
+    const walk = db.prepare('INSERT INTO step_records (user_id, day, step_count, distance, calories, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const today = Math.floor(now / DAY) * DAY
+    for (let w = 5; w <= WALKERS; w++) {
+      for (let ago = 0; ago < 30; ago++) {
+        const walks = 1 + Math.floor(rand() * 2)
+        for (let k = 0; k < walks; k++) {
+          const steps = 1000 + Math.floor(rand() * 9000)
+          walk.run(w, today - ago * DAY, steps, steps * 0.0007, steps * 0.04, today - ago * DAY + 3600 * (8 + k))
+        }
+      }
+    }
+  })()
+  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+  console.log(
+    `Seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${count('users')} users, ${count('posts')} posts, ${count('post_likes')} likes, ` +
+      `${count('post_comments')} comments, ${count('step_records')} walks of ${db.prepare('SELECT COUNT(DISTINCT user_id) FROM step_records').pluck().get()} walkers`,
+  )
+  db.close()
+  return { now }
+}
+
+const children: ChildProcess[] = []
+function server(which: 'service' | 'constant', env: Record<string, string> = {}): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), which], {
+    env: { ...process.env, PORT: '0', ORV_DATA_DIR: dataDir, ORV_APP_DIR: path.join(dataDir, 'no-app'), ORV_TEST_MODE: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const m = /ready (\d+)/.exec(chunk.toString())
+      if (m) resolve(`http://127.0.0.1:${m[1]}`)
+    })
+    child.on('exit', (code) => reject(new Error(`the ${which} server stopped (${code})`)))
+  })
+}
+
+interface Case {
+  name: string
+  operation: string
+  record?: unknown
+  /** Signed in as this user. */
+  as?: string
+}
+
+async function signIn(base: string, email: string): Promise<string> {
+  const res = await fetch(`${base}${API}/AuthenticateUser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ UserName: email, Password: DEMO_PASSWORD, DeviceToken: '', IsAndroid: false }),
+  })
+  const cookie = /orv_session=[^;]+/.exec(res.headers.get('set-cookie') ?? '')
+  if (!cookie) throw new Error(`cannot sign in ${email}`)
+  return cookie[0]
+}
+
+function load(url: string, body: string | undefined, cookie: string | undefined, connections = CONNECTIONS, seconds = SECONDS) {
+  return autocannon({
+    url,
+    connections,
+    duration: seconds,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body,
+    timeout: 10,
+  })
+}
+
+/** Waits until requests left queued by a run (sign-ins above all) are done, so they do not weigh on the next. */
+async function settle(base: string) {
+  for (let tries = 0; tries < 600; tries++) {
+    const t0 = performance.now()
+    await fetch(`${base}${API}/GetMobileAppLatestVersion`, { method: 'POST' })
+    if (performance.now() - t0 < 20) return
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+type Result = Awaited<ReturnType<typeof autocannon>>
+const figures = (r: Result) => ({ p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, faults: r.timeouts + r.errors + r.non2xx })
+const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`
+const times = (n: number) => `${n.toFixed(1)}x`
+
+function report(rows: { name: string; service: Result; constant: Result }[]) {
+  console.log('\ncase                           | service p50 / p99 / req/s       | constant p50 / p99 / req/s      | p50     p99     req/s  | faults')
+  for (const { name, service, constant } of rows) {
+    const s = figures(service)
+    const c = figures(constant)
+    const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1)
+    console.log(
+      `${name.padEnd(30)} | ${`${ms(s.p50)} / ${ms(s.p99)} / ${s.rps.toFixed(0)}`.padEnd(31)} | ${`${ms(c.p50)} / ${ms(c.p99)} / ${c.rps.toFixed(0)}`.padEnd(31)} | ` +
+        `${times(ratio(Math.max(s.p50, 0.01), Math.max(c.p50, 0.01))).padEnd(7)} ${times(ratio(Math.max(s.p99, 0.01), Math.max(c.p99, 0.01))).padEnd(7)} ${(s.rps / c.rps).toFixed(3).padEnd(6)} | ${s.faults}`,
+    )
+  }
+}
+
+async function main() {
+  const { now } = seed()
+  if (process.env.BENCH_SEED_ONLY) return
+  const today = Math.floor(now / DAY) * DAY
+  const service = await server('service')
+  const coach = await signIn(service, 'coach.demo@example.com')
+  const client = await signIn(service, 'client.demo@example.com')
+  const db = openDatabase(path.join(dataDir, 'data.sqlite'))
+  // A public post with as many comments as busy posts have.
+  const commented = db
+    .prepare("SELECT p.id FROM posts p WHERE p.post_type = '2' AND (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) = 8 LIMIT 1")
+    .pluck()
+    .get() as number
+  db.close()
+
+  const cases: Case[] = [
+    { name: 'GetAllPost page 0', operation: 'GetAllPost', record: { PageNumber: 0, DNNUserId: 1 }, as: coach },
+    { name: 'GetAllPost page 100', operation: 'GetAllPost', record: { PageNumber: 100, DNNUserId: 1 }, as: coach },
+    { name: 'GetPostComments (8 comments)', operation: 'GetPostComments', record: { PostId: commented, DNNUserId: 1 }, as: coach },
+    { name: 'LoginUser (AuthenticateUser)', operation: 'AuthenticateUser', record: { UserName: 'coach.demo@example.com', Password: DEMO_PASSWORD, DeviceToken: '', IsAndroid: false } },
+    { name: 'GetLeaderBoardDetails', operation: 'GetLeaderBoardDetails', record: { CreatedDate: today }, as: client },
+    { name: 'GetLeaderBoardOfLastMonth', operation: 'GetLeaderBoardOfLastMonth', record: { CreatedDate: today }, as: client },
+    { name: 'cheap: GetNotificationCount', operation: 'GetNotificationCount', record: { UserId: 1 }, as: coach },
+  ]
+  // A client reaches page 100 by scrolling through the pages before it.
+  for (let n = 0; n < 100; n++) {
+    await fetch(`${service}${API}/GetAllPost`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: coach }, body: JSON.stringify({ PageNumber: n, DNNUserId: 1 }) })
+  }
+  const replies: Record<string, unknown> = {}
+  for (const c of cases) {
+    const res = await fetch(`${service}${API}/${c.operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(c.as ? { cookie: c.as } : {}) },
+      body: JSON.stringify(c.record),
+    })
+    const text = await res.text()
+    replies[c.name] = JSON.parse(text)
+    const rows = (replies[c.name] as { User?: unknown[] }).User
+    console.log(`${c.name}: ${text.length} bytes${rows ? `, ${rows.length} rows` : ''}`)
+  }
+  const file = path.join(dataDir, 'replies.json')
+  fs.writeFileSync(file, JSON.stringify(replies))
+  const constant = await server('constant', { BENCH_REPLIES: file })
+
+  const rows: { name: string; service: Result; constant: Result }[] = []
+  const runCase = async (c: Case) => {
+    const body = JSON.stringify(c.record)
+    const constantUrl = `${constant}/constant/${encodeURIComponent(c.name)}`
+    const serviceUrl = `${service}${API}/${c.operation}`
+    // A second of each first, so that both run warm.
+    await load(constantUrl, body, undefined, CONNECTIONS, 1)
+    const constantResult = await load(constantUrl, body, undefined)
+    if (c.operation !== 'AuthenticateUser') await load(serviceUrl, body, c.as, CONNECTIONS, 1)
+    await settle(service)
+    const serviceResult = await load(serviceUrl, body, c.as)
+    await settle(service)
+    rows.push({ name: c.name, service: serviceResult, constant: constantResult })
+    return serviceResult
+  }
+  for (const c of cases) {
+    console.log(`loading: ${c.name}`)
+    await runCase(c)
+  }
+
+  // The cheap request again while 20 sign-ins are in flight all the time.
+  const cheap = cases[cases.length - 1]
+  const login = cases[3]
+  console.log('loading: cheap request during 20 sign-ins')
+  const [during] = await Promise.all([
+    load(`${service}${API}/${cheap.operation}`, JSON.stringify(cheap.record), cheap.as),
+    load(`${service}${API}/${login.operation}`, JSON.stringify(login.record), undefined, 20),
+  ])
+  const alone = rows.find((r) => r.name === cheap.name)!.service
+  await settle(service)
+  rows.push({ name: 'cheap during 20 sign-ins', service: during, constant: alone })
+
+  report(rows)
+  console.log('(for the last row the second column is the cheap request alone)')
+
+  // What sign-in throughput hashing allows: threads over the time of one hash alone.
+  const stored = hashPassword(DEMO_PASSWORD)
+  const t0 = performance.now()
+  for (let i = 0; i < 5; i++) await verifyPassword(DEMO_PASSWORD, stored)
+  const hashMs = (performance.now() - t0) / 5
+  const threads = Number(process.env.UV_THREADPOOL_SIZE || 4)
+  const loginRps = figures(rows.find((r) => r.name === login.name)!.service).rps
+  console.log(
+    `\nOne hash alone: ${hashMs.toFixed(1)} ms; LoginUser ${loginRps.toFixed(0)} req/s against ${(1000 / hashMs).toFixed(0)}/s on one thread ` +
+      `and ${((threads * 1000) / hashMs).toFixed(0)}/s on ${threads} threads`,
+  )
+}
+
+try {
+  await main()
+} finally {
+  for (const c of children) c.kill('SIGTERM')
+  if (process.env.BENCH_KEEP) console.log(`data kept in ${dataDir}`)
+  else fs.rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,184 @@
+// Posts as one viewer sees them, their likes, comments, reports and the blocks between users.
+// A page of posts is one statement: the page's ids are picked from a covering index first,
+// and only those ten rows carry the counts, the viewer's own marks, the likers' names and
+// the first comments, each a subquery on an index. The client asks for pages by number, one
+// after the other; the service remembers where each page it sent ended, so the next page
+// starts there (keyset) instead of skipping every earlier post again.
+import type { DB } from '../db'
+
+export const PAGE_SIZE = 10
+/** The comments a post carries in a list; the comments view carries all. */
+export const LIST_COMMENTS = 2
+
+export interface PostRow {
+  id: number
+  user_id: number
+  first_name: string
+  last_name: string
+  profile_pic: string | null
+  message: string
+  is_photo: number | null
+  is_youtube: number
+  media_file: string
+  poster_image: string
+  post_type: '1' | '2' | '3'
+  category_id: number
+  created_at: number
+  updated_at: number
+  likes: number
+  liked: number
+  objections: number
+  objected: number
+  comment_count: number
+  /** JSON: the names of the two newest likers other than the viewer. */
+  likers: string
+  /** JSON: [id, user id, first name, last name, picture, text, created, updated] per comment. */
+  comments: string
+}
+
+export type CommentTuple = [number, number, string, string, string | null, string, number, number]
+
+/**
+ * Posts the viewer may see: everyone's public posts, members' posts for members, the
+ * viewer's own posts of any kind; never those of a user the viewer blocked or who blocked
+ * the viewer.
+ */
+/** Whether the post `p` is visible to `@viewer`: its audience, and no block either way. */
+export const VISIBLE = `(
+  p.post_type = '2' OR p.user_id = @viewer
+  OR (p.post_type = '3' AND (SELECT user_type FROM users WHERE id = @viewer) = 'Member')
+) AND p.user_id NOT IN (
+  SELECT blocked_id FROM user_blocks WHERE blocker_id = @viewer
+  UNION ALL SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer
+)`
+
+// The limits are constants of the text, not parameters: with a parameter for LIMIT, SQLite
+// plans the page's subquery without its early stop and reads every visible post.
+const postColumns = (comments: number | null) => `p.*, u.first_name, u.last_name, u.profile_pic,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
+  (SELECT COUNT(*) FROM post_objections o WHERE o.post_id = p.id) AS objections,
+  EXISTS (SELECT 1 FROM post_objections o WHERE o.post_id = p.id AND o.user_id = @viewer) AS objected,
+  (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comment_count,
+  (SELECT json_group_array(name ORDER BY at DESC, uid) FROM (
+     SELECT lu.first_name || ' ' || lu.last_name AS name, l.created_at AS at, l.user_id AS uid
+       FROM post_likes l JOIN users lu ON lu.id = l.user_id
+      WHERE l.post_id = p.id AND l.user_id <> @viewer
+      ORDER BY l.created_at DESC, l.user_id LIMIT 2)) AS likers,
+  (SELECT json_group_array(json_array(id, user_id, first_name, last_name, profile_pic, comment, created_at, updated_at) ORDER BY created_at, id) FROM (
+     SELECT c.id, c.user_id, cu.first_name, cu.last_name, cu.profile_pic, c.comment, c.created_at, c.updated_at
+       FROM post_comments c JOIN users cu ON cu.id = c.user_id
+      WHERE c.post_id = p.id
+      ORDER BY c.created_at, c.id${comments === null ? '' : ` LIMIT ${comments}`})) AS comments`
+
+/** One page of posts picked by `filter`, newest first, after skipping `@offset` or after the key (`@at`, `@id`). */
+const pageSql = (filter: string, after: boolean) => `WITH page AS (
+  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${after ? 'AND (p.created_at, p.id) < (@at, @id)' : ''}
+   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${after ? '' : 'OFFSET @offset'}
+)
+SELECT ${postColumns(LIST_COMMENTS)} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
+ ORDER BY p.created_at DESC, p.id DESC`
+
+export interface Liker {
+  id: number
+  first_name: string
+  last_name: string
+  profile_pic: string | null
+  /** The viewer's friendship state with the liker; 2 for the viewer. */
+  is_friend: number
+}
+
+/** Where a page sent ended: its last post's date and id. */
+interface PageEnd {
+  at: number
+  id: number
+  /** When it was sent, in ms: an old end no longer says where the viewer is. */
+  sent: number
+}
+
+/** Page ends remembered at once, and for how long. */
+const KEPT_ENDS = 20_000
+const END_LIFETIME_MS = 15 * 60 * 1000
+
+export function postsData(db: DB) {
+  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)), after: db.prepare(pageSql(filter, true)) })
+  const lists = {
+    all: statements('1'),
+    category: statements('p.category_id = @category'),
+    author: statements('p.user_id = @author'),
+  }
+  const ends = new Map<string, PageEnd>()
+
+  /** Page `page` of a list: after the end of the page before when that was sent lately, else by skipping. */
+  function pageOf(list: keyof typeof lists, params: { viewer: number; category?: number; author?: number }, page: number): PostRow[] {
+    const key = (n: number) => `${list}:${params.viewer}:${params.category ?? params.author ?? ''}:${n}`
+    const now = Date.now()
+    const before = page > 0 ? ends.get(key(page - 1)) : undefined
+    const rows = (
+      before && now - before.sent < END_LIFETIME_MS
+        ? lists[list].after.all({ ...params, at: before.at, id: before.id })
+        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })
+    ) as PostRow[]
+    if (rows.length === PAGE_SIZE) {
+      if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
+      const last = rows[rows.length - 1]
+      ends.delete(key(page))
+      ends.set(key(page), { at: last.created_at, id: last.id, sent: now })
+    }
+    return rows
+  }
+
+  const visible = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND ${VISIBLE}`)
+  const isVisible = db.prepare(`SELECT 1 FROM posts p WHERE p.id = @post AND ${VISIBLE}`).pluck()
+  const publicPost = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND p.post_type = '2'`)
+  const likers = db.prepare(
+    `SELECT u.id, u.first_name, u.last_name, u.profile_pic,
+            CASE WHEN u.id = @viewer THEN 2 ELSE COALESCE((
+              SELECT CASE WHEN f.accepted THEN 1 WHEN f.from_user = @viewer THEN -1 ELSE 0 END FROM friendships f
+               WHERE (f.from_user = @viewer AND f.to_user = u.id) OR (f.from_user = u.id AND f.to_user = @viewer) LIMIT 1), -2) END AS is_friend
+       FROM post_likes l JOIN users u ON u.id = l.user_id
+      WHERE l.post_id = @post ORDER BY l.created_at DESC, u.id`,
+  )
+  const categories = db.prepare('SELECT id, name FROM post_categories ORDER BY position, id')
+  const category = db.prepare('SELECT 1 FROM post_categories WHERE id = ?').pluck()
+  const owner = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck()
+  const insert = db.prepare(
+    `INSERT INTO posts (user_id, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id, created_at, updated_at)
+     VALUES (@user, @message, @isPhoto, @isYoutube, @media, @poster, @type, @category, @now, @now)`,
+  )
+  const update = db.prepare('UPDATE posts SET message = ?, post_type = ?, updated_at = ? WHERE id = ?')
+  const remove = db.prepare('DELETE FROM posts WHERE id = ?')
+  const like = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+  const unlike = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?')
+  const object = db.prepare('INSERT OR REPLACE INTO post_objections (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
+  const block = db.prepare('INSERT OR IGNORE INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+  const comment = db.prepare('INSERT INTO post_comments (post_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+  const commentAuthor = db.prepare('SELECT user_id FROM post_comments WHERE id = ?').pluck()
+  const removeComment = db.prepare('DELETE FROM post_comments WHERE id = ?')
+
+  return {
+    page: (viewer: number, page: number) => pageOf('all', { viewer }, page),
+    pageOfCategory: (viewer: number, category: number, page: number) => pageOf('category', { viewer, category }, page),
+    pageOfAuthor: (viewer: number, author: number, page: number) => pageOf('author', { viewer, author }, page),
+    /** One post with all its comments, when the viewer may see it. */
+    visible: (viewer: number, post: number) => visible.get({ viewer, post }) as PostRow | undefined,
+    isVisible: (viewer: number, post: number) => isVisible.get({ viewer, post }) !== undefined,
+    /** A public post for the share page, seen by nobody in particular. */
+    publicPost: (post: number) => publicPost.get({ viewer: 0, post }) as PostRow | undefined,
+    likers: (viewer: number, post: number) => likers.all({ viewer, post }) as Liker[],
+    categories: () => categories.all() as { id: number; name: string }[],
+    categoryExists: (id: number) => category.get(id) !== undefined,
+    ownerOf: (post: number) => (owner.get(post) as number | undefined) ?? null,
+    add: (p: { user: number; message: string; isPhoto: 0 | 1 | null; isYoutube: 0 | 1; media: string; poster: string; type: string; category: number; now: number }) =>
+      insert.run(p),
+    update: (post: number, message: string, type: string, now: number) => update.run(message, type, now, post),
+    remove: (post: number) => remove.run(post),
+    like: (post: number, user: number, now: number) => like.run(post, user, now),
+    unlike: (post: number, user: number) => unlike.run(post, user),
+    object: (post: number, user: number, reason: string | null, now: number) => object.run(post, user, reason, now),
+    block: (blocker: number, blocked: number, now: number) => block.run(blocker, blocked, now),
+    comment: (post: number, user: number, text: string, now: number) => comment.run(post, user, text, now, now),
+    commentAuthor: (comment: number) => commentAuthor.get(comment) as number | undefined,
+    removeComment: (comment: number) => removeComment.run(comment),
+  }
+}

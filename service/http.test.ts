@@ -1,0 +1,85 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { testService, API } from './testing'
+
+type Service = Awaited<ReturnType<typeof testService>>
+
+describe('replies on the wire', () => {
+  let s: Service
+  beforeAll(async () => {
+    s = await testService()
+  })
+  afterAll(() => s.close())
+
+  it('sends a large reply compressed when the request accepts it, and plain otherwise', async () => {
+    const big = 'A long walk by the lake. '.repeat(42_000)
+    s.ctx.db.prepare("INSERT INTO posts (user_id, message, post_type, category_id, created_at, updated_at) VALUES (1, ?, '2', 1, 4102444800, 4102444800)").run(big)
+    const cookie = await s.signIn('coach.demo@example.com')
+    const ask = (encoding?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: `${API}/GetAllPost`,
+        headers: { 'content-type': 'application/json', cookie, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: JSON.stringify({ PageNumber: 0, DNNUserId: 1 }),
+      })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1_000_000)
+    expect(plain.json().Posts[0].PostMessage).toBe(big)
+
+    for (const [encoding, decode] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+      const res = await ask(`${encoding}`)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.rawPayload.length).toBeLessThan(100_000)
+      expect(decode(res.rawPayload).toString()).toBe(plain.body)
+    }
+  })
+
+  it('leaves a small reply plain', async () => {
+    const res = await s.app.inject({ method: 'POST', url: `${API}/GetMobileAppLatestVersion`, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().Status.ResponseCode).toBe(200)
+  })
+})
+
+describe('the built app', () => {
+  let s: Service
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-app-'))
+  const script = 'console.log("start");\n'.repeat(200)
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script src="/assets/index-abc123.js"></script>')
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), script)
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script))
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync(script))
+    s = await testService({ appDir })
+  })
+  afterAll(async () => {
+    await s.close()
+    fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['nothing', undefined, (b: Buffer) => b],
+  ] as const)('serves a hashed asset made at build time to a browser that accepts %s, kept for a year', async (_case, encoding, decode) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: encoding ? { 'accept-encoding': encoding } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('asks again for the page that names the assets', async () => {
+    for (const url of ['/', '/index.html']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('/assets/index-abc123.js')
+    }
+  })
+})

@@ -1,0 +1,155 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { testService } from '../testing'
+import { PAYPAL_UNAVAILABLE_COUNTRY } from '../db/seed/shop'
+
+type Service = Awaited<ReturnType<typeof testService>>
+let s: Service
+let jordan: string // customer 2, Canada
+let priya: string // customer 4, Australia
+
+const JORDAN = 2
+const PRIYA = 4
+const code = (r: { body: { Status: { ResponseCode: number } } }) => r.body.Status.ResponseCode
+
+beforeAll(async () => {
+  s = await testService()
+  jordan = await s.signIn('client.demo@example.com')
+  priya = await s.signIn('customer.kim@example.com')
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  await s.call('ClearCart', { DNNUserId: JORDAN }, jordan)
+  await s.call('ClearCart', { DNNUserId: PRIYA }, priya)
+})
+
+const add = (record: Record<string, unknown>, user = JORDAN, cookie = jordan) =>
+  s.call('AddToCart', { DNNUserId: user, CreatedBy: user, Quantity: 1, OfferId: 0, IsVip: '0', ...record }, cookie)
+const cartOf = async (user = JORDAN, cookie = jordan) =>
+  (await s.call('GetUserOrder', { DNNUserId: user, CountryId: 2 }, cookie)).body.Cart as {
+    OrderId: number
+    Quantity: number
+    Price: number
+    Discount: number
+    NetPrice: number
+    CurrencyCode: string
+  }[]
+
+describe('catalogue', () => {
+  it('prices products and offers in the country asked for, and lists the package with its markup', async () => {
+    const cats = await s.call('GetCategories', { CountryId: 2 }, jordan)
+    expect((cats.body.Category as unknown[]).length).toBeGreaterThanOrEqual(3)
+    const pkg = (await s.call('GetProductByCategory', { CategoryId: '3', CountryId: 2 }, jordan)).body.ProductByCat as Record<string, unknown>
+    expect(pkg).toMatchObject({ DesignPortion: expect.stringContaining('<video'), CurrencyCode: 'CAD', Price: expect.any(Number) })
+    const us = (await s.call('GetProductById', { ProductId: '1', CountryId: 1 }, jordan)).body.Product
+    expect(us).toMatchObject({ Price: 19.99, CurrencyCode: 'USD' })
+    const offers = (await s.call('GetOffers', { CountryId: 1 }, jordan)).body.offers as { Discount: number; VipProductId: number }[]
+    expect(offers[0]).toMatchObject({ Discount: 15, VipProductId: 3 })
+    expect(code(await s.call('GetCategories', { CountryId: null }, jordan))).toBe(500)
+    expect(code(await s.call('GetProductById', { ProductId: '7', CountryId: 4 }, jordan))).toBe(500)
+  })
+})
+
+describe('cart', () => {
+  it('prices lines from its own catalogue in the customer\'s country, whatever the request carries', async () => {
+    await add({ ProductId: 1, Price: 0.01, NetPrice: 0, Discount: 90 })
+    const [line] = await cartOf()
+    expect(line).toMatchObject({ Price: 26.99, Discount: 0, NetPrice: 26.99, CurrencyCode: 'CAD' })
+  })
+
+  it('gives the offer\'s discount to the product added right after the offer\'s line, once', async () => {
+    await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
+    const paired = await add({ ProductId: 1, OfferId: undefined })
+    expect(paired.body.Cart).toEqual({ OrderCount: 2 })
+    await add({ ProductId: 2, OfferId: undefined })
+    const [offerLine, product, plain] = await cartOf()
+    expect(offerLine.Discount).toBe(0)
+    expect(product).toMatchObject({ Price: 26.99, Discount: 15, NetPrice: 22.94 })
+    expect(plain.Discount).toBe(0)
+    // The offer's product must be the one the offer sells.
+    expect(code(await add({ ProductId: 1, IsVip: '2', OfferId: 1 }))).toBe(404)
+    // Without the offer's own line the product goes back to its full price.
+    await s.call('DeleteProductFromCart', { OrderId: offerLine.OrderId }, jordan)
+    expect((await cartOf())[0]).toMatchObject({ OrderId: product.OrderId, Discount: 0, NetPrice: 26.99 })
+  })
+
+  it('changes quantities only of undiscounted lines', async () => {
+    await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
+    await add({ ProductId: 1, OfferId: undefined })
+    const [offerLine, discounted] = await cartOf()
+    expect(code(await s.call('UpdateQuantityInCart', { OrderId: offerLine.OrderId, Quantity: 3, ModifiedBy: JORDAN }, jordan))).toBe(200)
+    expect(code(await s.call('UpdateQuantityInCart', { OrderId: discounted.OrderId, Quantity: 2, ModifiedBy: JORDAN }, jordan))).toBe(409)
+    expect((await cartOf()).map((l) => l.Quantity)).toEqual([3, 1])
+  })
+
+  it("refuses changing or removing another customer's line", async () => {
+    await add({ ProductId: 1 })
+    const [line] = await cartOf()
+    expect(code(await s.call('UpdateQuantityInCart', { OrderId: line.OrderId, Quantity: 5, ModifiedBy: PRIYA }, priya))).toBe(404)
+    expect(code(await s.call('DeleteProductFromCart', { OrderId: line.OrderId }, priya))).toBe(404)
+    expect(code(await s.call('UpdateQuantityInCart', { OrderId: line.OrderId, Quantity: 5, ModifiedBy: JORDAN }, priya))).toBe(403)
+    expect(await cartOf()).toEqual([expect.objectContaining({ OrderId: line.OrderId, Quantity: 1 })])
+  })
+})
+
+describe('PayPal payments', () => {
+  const pay = async (cookie = jordan, user = JORDAN) => {
+    const { body } = await s.call('GetPay', { DNNUserId: user, CountryId: 2 }, cookie)
+    return body as { Status: { ResponseCode: number }; PayKey: string; UniqueKey: string }
+  }
+  const submit = (payKey: string, action: 'pay' | 'cancel') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/pages/paypal/submit',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ paykey: payKey, action }).toString(),
+    })
+  const confirm = (key: string, cookie = jordan) => s.call('UpdateTransactionStatus', { UniqueKey: key }, cookie)
+
+  it('asks for the cart total it computes and confirms a key once, after the sandbox recorded it paid', async () => {
+    await add({ ProductId: 1, Quantity: 2 })
+    const payment = await pay()
+    const page = await s.app.inject({ url: `/pages/paypal/pay?paykey=${payment.PayKey}&expType=light` })
+    expect(page.body).toContain('53.98 CAD')
+    expect(code(await confirm(payment.UniqueKey))).toBe(402)
+    const returned = await submit(payment.PayKey, 'pay')
+    expect(returned.body).toContain(`/pages/paypal/return?UniqueKey=${payment.UniqueKey}`)
+    expect(code(await confirm(payment.UniqueKey, priya))).toBe(404)
+    expect(code(await confirm(payment.UniqueKey))).toBe(200)
+    expect(await cartOf()).toEqual([])
+    expect(code(await confirm(payment.UniqueKey))).toBe(409)
+    await add({ ProductId: 2 })
+    expect(await cartOf()).toHaveLength(1)
+  })
+
+  it('keeps the cart when the payment is cancelled in the sandbox', async () => {
+    await add({ ProductId: 1 })
+    const payment = await pay()
+    expect((await submit(payment.PayKey, 'cancel')).body).toContain('/pages/paypal/partner/cancel')
+    expect((await submit(payment.PayKey, 'pay')).body).not.toContain('UniqueKey')
+    expect(code(await confirm(payment.UniqueKey))).toBe(402)
+    expect(await cartOf()).toHaveLength(1)
+  })
+
+  it('answers 250 where PayPal is not offered, and refuses an empty cart', async () => {
+    expect((await pay(priya, PRIYA)).Status.ResponseCode).toBe(404)
+    s.ctx.db.prepare('UPDATE users SET country_id = ? WHERE id = ?').run(PAYPAL_UNAVAILABLE_COUNTRY, PRIYA)
+    try {
+      expect((await pay(priya, PRIYA)).Status.ResponseCode).toBe(250)
+    } finally {
+      s.ctx.db.prepare('UPDATE users SET country_id = 4 WHERE id = ?').run(PRIYA)
+    }
+  })
+})
+
+describe('member library and get-paid videos', () => {
+  it('lists the member products and one in full, and the videos with posters', async () => {
+    const coach = await s.signIn('coach.demo@example.com')
+    const list = (await s.call('GetAllMemberProducts', undefined, coach)).body.mproducts as { Id: number }[]
+    expect(list.length).toBeGreaterThan(1)
+    const one = await s.call('getMemberProductById', { Id: String(list[0].Id), CountryId: 1 }, coach)
+    expect(one.body.mproduct).toMatchObject({ DesignPortion: expect.stringContaining('<iframe') })
+    expect(code(await s.call('getMemberProductById', { Id: '999', CountryId: 1 }, coach))).toBe(500)
+    const videos = (await s.call('GetPaidContents', undefined, jordan)).body.GetPaidList as { VideoUrl: string; PosterImage: string }[]
+    expect(videos[0]).toMatchObject({ VideoUrl: expect.stringMatching(/\.mp4$/), PosterImage: expect.any(String) })
+  })
+})

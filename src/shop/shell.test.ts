@@ -1,0 +1,276 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { testScope, replyOf, settle, FAIL, type TestScope } from '../testing/fakes'
+import { ORVConstants } from '../app/constants'
+import type { InAppBrowserEvent, InAppBrowserPort } from '../platform/ports'
+import { shopShell, computetotal } from './shell'
+import { isOnDomain, returnKeyOf } from './checkout'
+
+const settings = {
+  ...ORVConstants,
+  base: 'orv.example',
+  zel: 'partner.example',
+  paypalsubmiturl: 'https://www.paypal.com/webapps/adaptivepayment/flow/corepay?execution=e2s2&_eventId_submit',
+}
+const ORIGIN = 'http://localhost'
+const layout = (name: string) => async () => ({ default: { name } })
+const layouts = { cartLayout: layout('cart'), getpaidLayout: layout('getpaid'), videoLayout: layout('video'), origin: ORIGIN }
+const auth = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', countryId: 2 })
+
+const line = (OrderId: number, Price: number, Quantity: number, NetPrice: number, Discount: number | string | undefined, CurrencyCode = 'CAD') => ({
+  OrderId,
+  Price,
+  Quantity,
+  NetPrice,
+  Discount,
+  CurrencyCode,
+})
+
+/** An in-app browser whose pages the test loads by hand; closing it sends its exit. */
+function fakeBrowser() {
+  const listeners = new Set<(e: InAppBrowserEvent) => void>()
+  const state = { opened: [] as string[], closed: 0 }
+  const port: InAppBrowserPort = {
+    open(url) {
+      state.opened.push(url)
+      let closed = false
+      return {
+        on(listener) {
+          listeners.add(listener)
+          return () => listeners.delete(listener)
+        },
+        close() {
+          if (closed) return
+          closed = true
+          state.closed++
+          ;[...listeners].forEach((l) => l({ type: 'exit' }))
+        },
+      }
+    },
+  }
+  const emit = (event: InAppBrowserEvent) => [...listeners].forEach((l) => l(event))
+  return { port, state, emit, load: (url: string) => emit({ type: 'loadstart', url }) }
+}
+
+let t: TestScope
+let browser: ReturnType<typeof fakeBrowser>
+function shell() {
+  return shopShell(t.scope, layouts)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  browser = fakeBrowser()
+  t = testScope({ store: { auth }, platform: { inAppBrowser: browser.port }, services: { settings } })
+  t.services.app.cart = {}
+})
+afterEach(() => vi.useRealTimers())
+
+describe('cart counter and totals', () => {
+  it('takes the badge from the open order when the shell is built', async () => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 1, 10, 0), line(2, 5, 1, 5, 0)] }))
+    shell()
+    await settle()
+    expect(t.services.app.cart).toEqual({ amount: 2 })
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('totals two lines unrounded, with the last line\'s currency, and opens the modal after the refresh', async () => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 2, 20, 0, 'USD'), line(2, 15, 1, 12, 20, 'CAD')] }))
+    const s = shell()
+    await settle()
+    s.opencart()
+    await settle()
+    expect(s.cartModal).toMatchObject({ total: 35, discountedtotal: 32, discount: 3, CurrencyCode: 'CAD' })
+    expect(t.ui.modals).toHaveLength(1)
+    expect(computetotal([])).toEqual({ total: 0, discountedtotal: 0, discount: 0, CurrencyCode: '' })
+  })
+
+  it('opens no modal when the refresh cannot reach the service', async () => {
+    t.http.on('GetUserOrder', FAIL)
+    const s = shell()
+    s.opencart()
+    await settle()
+    expect(t.ui.modals).toHaveLength(0)
+    expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ['lowering a quantity of 1', line(1, 10, 1, 10, 0), false],
+    ['raising a discounted line', line(1, 10, 1, 8, 20), true],
+    ['raising a line without a discount field', line(1, 10, 1, 10, undefined), true],
+  ])('sends nothing for %s', async (_name, cartLine, up) => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [cartLine] }))
+    const s = shell()
+    s.refreshcart()
+    await settle()
+    s.updateItem(0, up)
+    expect(t.http.callsTo('UpdateQuantityInCart')).toHaveLength(0)
+  })
+
+  it('raises an undiscounted line (also "0" as text) and refreshes', async () => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [line(7, 10, 1, 10, '0')] })).on('UpdateQuantityInCart', replyOf(200))
+    const s = shell()
+    s.refreshcart()
+    await settle()
+    s.updateItem(0, true)
+    await settle()
+    expect(t.http.sent('UpdateQuantityInCart')).toEqual([{ OrderId: 7, Quantity: 2, ModifiedBy: 2 }])
+    expect(t.http.callsTo('GetUserOrder')).toHaveLength(3)
+  })
+
+  it('removes a line with the count of the reply, and clearing hides the badge', async () => {
+    t.http
+      .on(
+        'GetUserOrder',
+        replyOf(200, { Cart: [line(1, 10, 1, 10, 0), line(2, 5, 1, 5, 0)] }),
+        replyOf(200, { Cart: [line(1, 10, 1, 10, 0), line(2, 5, 1, 5, 0)] }),
+        replyOf(200, { Cart: [line(2, 5, 1, 5, 0)] }),
+      )
+      .on('DeleteProductFromCart', replyOf(200, { Cart: { OrderCount: 1 } }))
+      .on('ClearCart', replyOf(300))
+    const s = shell()
+    await settle()
+    s.refreshcart()
+    await settle()
+    s.removeItem(0)
+    await settle()
+    expect(t.http.sent('DeleteProductFromCart')).toEqual([{ OrderId: 1 }])
+    expect(t.services.app.cart?.amount).toBe(1)
+    expect(s.cartModal.Cart.map((l) => l.OrderId)).toEqual([2])
+    s.clearCart()
+    await settle()
+    expect(t.services.app.cart).not.toHaveProperty('amount')
+    expect(s.cartModal.Cart).toEqual([])
+  })
+
+  it('goes on shopping in the category screen and hides the modal', async () => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [] }))
+    const s = shell()
+    s.opencart()
+    await settle()
+    s.continueshopping()
+    expect(t.nav.visits.map((v) => v.name)).toEqual(['customer.category'])
+    expect(t.ui.modals[0].handle.isOpen).toBe(false)
+  })
+})
+
+describe('checkout', () => {
+  async function checkout(pay: ReturnType<typeof replyOf> = replyOf(200, { PayKey: 'AP-1', UniqueKey: 'STORED' })) {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 1, 10, 0)] })).on('GetPay', pay).on('UpdateTransactionStatus', (r) =>
+      replyOf((r as { UniqueKey: string }).UniqueKey === 'K1' ? 200 : 402),
+    )
+    const s = shell()
+    await settle()
+    s.checkout()
+    await settle()
+    return s
+  }
+  const confirmed = () => t.http.sent('UpdateTransactionStatus').map((r) => (r as { UniqueKey: string }).UniqueKey)
+  const alerts = () => t.ui.alerts.map((a) => a.subTitle)
+
+  it('opens the launch page with the pay key first', async () => {
+    await checkout()
+    expect(browser.state.opened).toEqual([`${ORIGIN}/templates/Product/paypal.html?paykey=AP-1&expType=light`])
+    expect(t.http.sent('GetPay')).toEqual([{ DNNUserId: 2, CountryId: 2 }])
+  })
+
+  it('confirms the key of a return page on the web site, and the payment empties the badge', async () => {
+    await checkout()
+    browser.load(`${ORIGIN}/templates/Product/paypal.html?paykey=AP-1&expType=light`)
+    browser.load('https://www.paypal.com/webapps/adaptivepayment/flow/pay?returnUrl=https://orv.example/return?UniqueKey=K9')
+    expect(browser.state.closed).toBe(0)
+    browser.load('https://shop.orv.example/return?UniqueKey=K1')
+    await settle()
+    expect(browser.state.closed).toBe(1)
+    expect(confirmed()).toEqual(['K1'])
+    expect(alerts()).toEqual(['Payment Successful'])
+    expect(t.services.app.cart?.amount).toBe(0)
+  })
+
+  it.each([
+    ['a page on the partner site', () => browser.load('https://partner.example/cancel')],
+    ['closing the browser by hand', () => browser.emit({ type: 'exit' })],
+    ['a return page without a query', () => browser.load('https://orv.example/return')],
+    ['a cancelled submit page and the exit after it', () => browser.emit({ type: 'loaderror', url: settings.paypalsubmiturl, message: '', code: -999 })],
+  ])('confirms the stored key after %s, and leaves the badge when unpaid', async (_name, act) => {
+    await checkout()
+    t.services.app.cart = { amount: 1 }
+    act()
+    await settle()
+    expect(confirmed()).toEqual(['STORED'])
+    expect(alerts()).toEqual(['Payment Unsuccessful'])
+    expect(t.services.app.cart?.amount).toBe(1)
+    expect(t.http.callsTo('GetUserOrder').length).toBeGreaterThan(1)
+  })
+
+  it('confirms at most once per checkout whatever the events, and a new checkout once more', async () => {
+    const s = await checkout()
+    browser.load('https://orv.example/return?UniqueKey=K1')
+    browser.load('https://orv.example/return?UniqueKey=K2')
+    browser.load('https://partner.example/')
+    browser.emit({ type: 'exit' })
+    await settle()
+    expect(confirmed()).toEqual(['K1'])
+    s.checkout()
+    await settle()
+    browser.emit({ type: 'exit' })
+    await settle()
+    expect(confirmed()).toEqual(['K1', 'STORED'])
+  })
+
+  it('ignores other load errors', async () => {
+    await checkout()
+    browser.emit({ type: 'loaderror', url: settings.paypalsubmiturl, message: '', code: -1 })
+    browser.emit({ type: 'loaderror', url: `${settings.paypalsubmiturl}&x`, message: '', code: -999 })
+    expect(browser.state.closed).toBe(0)
+  })
+
+  it.each([
+    [250, 'PayPal Service not available in your country'],
+    [500, 'Paypal is not available,connect with your administrator'],
+  ])('opens no browser on %s', async (code, text) => {
+    await checkout(replyOf(code))
+    expect(browser.state.opened).toEqual([])
+    expect(alerts()).toEqual([text])
+    expect(t.ui.loading.visible).toBe(false)
+  })
+})
+
+describe('return addresses', () => {
+  it.each([
+    ['https://orv.example/x', true],
+    ['https://www.ORV.example/x', true],
+    ['https://evilorv.example/x', false],
+    ['https://pay.example/x?back=https://orv.example/', false],
+    ['not an address', false],
+  ])('%s is on the web site: %s', (address, expected) => {
+    expect(isOnDomain(address, 'orv.example')).toBe(expected)
+  })
+  it('takes the key between the first and second "="', () => {
+    expect(returnKeyOf('https://orv.example/r?UniqueKey=K1')).toBe('K1')
+    expect(returnKeyOf('https://orv.example/r?UniqueKey=K1?x=2')).toBe('K1')
+    expect(returnKeyOf('https://orv.example/r')).toBeNull()
+  })
+})
+
+describe('get-paid videos', () => {
+  it('opens the modal only after a 200, and plays an entry in a popup closed through ClosePopupService', async () => {
+    const entry = { PosterImage: '/p.png', VideoUrl: '/v.mp4' }
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [] })).on('GetPaidContents', replyOf(500), replyOf(200, { GetPaidList: [entry] }))
+    const s = shell()
+    s.getpaid()
+    await settle()
+    expect(t.ui.modals).toHaveLength(0)
+    expect(t.ui.alerts).toHaveLength(0)
+    s.getpaid()
+    await settle()
+    expect(t.ui.modals).toHaveLength(1)
+    s.show_popup(0)
+    await settle()
+    const popup = t.ui.modals[1]
+    expect(popup.props).toMatchObject({ entry })
+    t.services.ClosePopupService.closeAll()
+    expect(popup.handle.isOpen).toBe(false)
+    expect(t.ui.modals[0].handle.isOpen).toBe(true)
+  })
+})
