@@ -9,21 +9,20 @@ const t = useBrowser()
 
 interface Report {
   where: string
-  axe: Record<string, unknown>
-  small: unknown[]
+  axe: string[]
+  small: string[]
 }
 
 /** Checks what the page shows in both colour schemes; the touch sizes once. */
 async function check(page: Page, where: string, reports: Report[], root?: string): Promise<void> {
-  const axe: Record<string, unknown> = {}
+  const axe: string[] = []
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme })
-    const found = await axeFindings(page)
-    if (found.length) axe[scheme] = found
+    for (const f of await axeFindings(page)) axe.push(`${scheme}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`)
   }
   await page.emulateMedia({ colorScheme: 'light' })
-  const small = await smallControls(page, root)
-  if (Object.keys(axe).length || small.length) reports.push({ where, axe, small })
+  const small = (await smallControls(page, root)).map((c) => `${c.what} ${c.width}x${c.height}`)
+  if (axe.length || small.length) reports.push({ where, axe, small })
 }
 
 const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]:visible`)

@@ -46,7 +46,7 @@ interface SmallControl {
 /**
  * Visible buttons, links, inputs and tabs under the touch size (44 px, 48 in Material mode),
  * measured by their touch area: a control inside an Ionic item counts by the item. Links inside
- * running text are left out.
+ * running text (and buttons drawn as such, `.inline-link`) are left out.
  */
 export async function smallControls(page: Page, root = 'body'): Promise<SmallControl[]> {
   return page.evaluate((rootSelector) => {
@@ -64,7 +64,7 @@ export async function smallControls(page: Page, root = 'body'): Promise<SmallCon
       return !el.closest('[aria-hidden=true], .ion-page-hidden, .ion-page-invisible, [inert]')
     }
     const inRunningText = (el: Element) => {
-      if (el.tagName !== 'A') return false
+      if (el.tagName !== 'A' && !el.classList.contains('inline-link')) return false
       const parent = el.parentElement
       if (!parent) return false
       return [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim().length > 0)
@@ -72,7 +72,7 @@ export async function smallControls(page: Page, root = 'body'): Promise<SmallCon
     const measure = (all: Element[]) => {
       for (const el of all) {
         // Ionic's own parts inside its components are measured by their host.
-        const host = el.closest('ion-item, ion-button, ion-select, ion-segment-button, ion-checkbox, ion-input, ion-textarea, ion-searchbar') ?? el
+        const host = el.closest('label, ion-item, ion-button, ion-select, ion-segment-button, ion-checkbox, ion-input, ion-textarea, ion-searchbar') ?? el
         if (seen.has(host) || !visible(host) || inRunningText(el)) continue
         seen.add(host)
         const r = host.getBoundingClientRect()
