@@ -80,7 +80,9 @@ describe('push messages and the counter', () => {
     await logIn(t.page, 'coach.demo@example.com', 'demo1234')
     await waitForState(t.page, 'member.memberFeeds')
     const badge = t.page.locator('[data-shell="member"] [data-tab="notificationView"] .tab-button__badge')
-    await expect(badge.count()).resolves.toBe(0)
+    // The seed leaves the demo member requests and notifications waiting: the badge counts from there.
+    const waiting = Number(await badge.textContent({ timeout: 5000 }))
+    expect(waiting).toBeGreaterThan(0)
     let delivered = 0
     for (let i = 0; i < 50 && delivered === 0; i++) {
       const res = await fetch(`${baseURL()}/__test__/push`, { method: 'POST', body: JSON.stringify({ email: 'coach.demo@example.com', kind: 'notification' }) })
@@ -88,9 +90,9 @@ describe('push messages and the counter', () => {
       if (!delivered) await new Promise((r) => setTimeout(r, 100))
     }
     expect(delivered).toBe(1)
-    await expect(badge.textContent({ timeout: 5000 })).resolves.toBe('1')
+    await expect.poll(() => badge.textContent()).toBe(String(waiting + 1))
     await fetch(`${baseURL()}/__test__/push`, { method: 'POST', body: JSON.stringify({ email: 'coach.demo@example.com', kind: 'friend' }) })
-    await t.page.waitForFunction(() => document.querySelector('[data-tab="notificationView"] .tab-button__badge')?.textContent === '2')
+    await expect.poll(() => badge.textContent()).toBe(String(waiting + 2))
   })
 })
 

@@ -13,6 +13,7 @@ import { postsData } from './posts'
 import { libraryData } from './library'
 import { activityData } from './activity'
 import { shopData } from './shop'
+import { socialData } from './social'
 
 function build(db: DB) {
   return {
@@ -28,6 +29,7 @@ function build(db: DB) {
     library: libraryData(db),
     activity: activityData(db),
     shop: shopData(db),
+    social: socialData(db),
   }
 }
 

@@ -20,9 +20,12 @@ export function usersData(db: DB) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?')
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
+  const name = db.prepare("SELECT first_name || ' ' || last_name FROM users WHERE id = ?").pluck()
   return {
     byId: (id: number) => byId.get(id) as UserRow | undefined,
     byEmail: (email: string) => byEmail.get(email.trim()) as UserRow | undefined,
     exists: (id: number) => exists.get(id) !== undefined,
+    /** "First Last", or '' for no such user. */
+    fullName: (id: number) => (name.get(id) as string | undefined) ?? '',
   }
 }

@@ -67,7 +67,8 @@ describe('sign-in', () => {
     // The token opens the user's message stream: only its hash is kept.
     expect(s.ctx.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get('web-token-coach')).toBeUndefined()
     const counts = await s.call('GetNotificationCount', { UserId: 1 }, res.cookie)
-    expect(counts.body).toEqual({ Status: { ResponseCode: 200 }, notification: { FriendReqCount: 0, NotificationCount: 0 } })
+    // The seed leaves the demo member requests and notifications waiting.
+    expect(counts.body).toEqual({ Status: { ResponseCode: 200 }, notification: { FriendReqCount: 3, NotificationCount: 2 } })
   })
 
   it('answers a customer with IsBusinessCustomer and no BUserCode', async () => {

@@ -4,13 +4,10 @@ import type { Handlers } from './types'
 import { ok } from './types'
 import { dataOf } from '../data'
 
-/**
- * What is waiting for a user. The notifications and friend requests live with the social
- * subsystem, which replaces these counts with its own.
- */
+/** What is waiting for a user: the open friend requests and the notifications not yet listed. */
 export const waitingCounts = {
-  friendRequests: (_db: DB, _userId: number): number => 0,
-  notifications: (_db: DB, _userId: number): number => 0,
+  friendRequests: (db: DB, userId: number): number => dataOf(db).social.openRequests(userId),
+  notifications: (db: DB, userId: number): number => dataOf(db).social.unseenNotifications(userId),
 }
 
 export const handlers: Handlers = {

@@ -3,7 +3,6 @@
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { pageOfPosts, visiblePost } from './posts'
-import type { DB } from '../db'
 import { dataOf } from '../data'
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -18,16 +17,6 @@ export function isYoutubeAddress(text: string): boolean {
   } catch {
     return false
   }
-}
-
-/** 1 friends, 0 request received from the other, -1 request sent to the other, -2 none. */
-export function friendshipState(db: DB, viewer: number, other: number): number {
-  const row = db
-    .prepare('SELECT from_user, accepted FROM friendships WHERE (from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)')
-    .get(viewer, other, other, viewer) as { from_user: number; accepted: number } | undefined
-  if (!row) return -2
-  if (row.accepted) return 1
-  return row.from_user === viewer ? -1 : 0
 }
 
 const viewerOf = (ctx: OpContext) => ctx.userId as number
@@ -64,16 +53,6 @@ export const handlers: Handlers = {
         IsFriend: u.is_friend,
       })),
     })
-  },
-
-  // The social module's own handler takes over when it lands; this serves the likers list.
-  SendFriendRequest(body, ctx) {
-    const to = Number(body.ToUserId)
-    if (!Number.isInteger(to) || to === body.FromUserId) return reply(400, 'A friend request needs another user')
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) return reply(404, 'The user does not exist')
-    if (friendshipState(ctx.db, body.FromUserId, to) !== -2) return reply(409, 'A request or friendship already exists')
-    ctx.db.prepare('INSERT INTO friendships (from_user, to_user, accepted, created_at) VALUES (?, ?, 0, ?)').run(body.FromUserId, to, now())
-    return ok({})
   },
 
   GetAllPostCategory(_body, ctx) {

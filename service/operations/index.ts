@@ -1,13 +1,13 @@
 // Every operation handler, by area. The tables are merged with a check, so two areas can
 // never both answer one operation.
-import type { Handlers } from './types'
+import type { Handlers, OpContext } from './types'
 import { handlers as app } from './app'
 import { handlers as accounts } from './accounts'
 import { handlers as feeds } from './feeds'
 import { handlers as terms } from './terms'
 import { handlers as library } from './library'
 import { handlers as profiles } from './profiles'
-import { handlers as social } from './social'
+import { handlers as social, followUps as socialFollowUps, type FollowUps } from './social'
 import { handlers as chat } from './chat'
 import { handlers as shop } from './shop'
 import { handlers as activity } from './activity'
@@ -25,4 +25,22 @@ export function mergeHandlers(tables: Record<string, Handlers>): Handlers {
   return merged as Handlers
 }
 
-export const handlers: Handlers = mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity })
+/** Runs each follow-up after its operation answered with 200. */
+export function withFollowUps(table: Handlers, followUps: FollowUps): Handlers {
+  const wrapped: Record<string, unknown> = { ...table }
+  for (const [name, after] of Object.entries(followUps) as [string, (body: unknown, ctx: OpContext) => void][]) {
+    const handler = table[name as keyof Handlers] as ((body: unknown, ctx: OpContext) => unknown) | undefined
+    if (!handler) continue
+    wrapped[name] = async (body: unknown, ctx: OpContext) => {
+      const result = (await handler(body, ctx)) as { Status?: { ResponseCode?: unknown } }
+      if (result?.Status?.ResponseCode === 200) after(body, ctx)
+      return result
+    }
+  }
+  return wrapped as Handlers
+}
+
+export const handlers: Handlers = withFollowUps(
+  mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity }),
+  socialFollowUps,
+)

@@ -7,10 +7,12 @@ import { registerAccountsPages } from './accounts'
 import { registerFeedsPages } from './feeds'
 import { registerActivityPages } from './activity'
 import { registerShopPages } from './shop'
+import { registerSocialPages } from './social'
 
 export async function registerPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await registerAccountsPages(app, ctx)
   await registerFeedsPages(app, ctx)
   await registerActivityPages(app, ctx)
   await registerShopPages(app, ctx)
+  await registerSocialPages(app, ctx)
 }

@@ -3,7 +3,7 @@
 // on one machine. "Pay" records the payment of its pay key; only then does
 // UpdateTransactionStatus confirm it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 import { dataOf } from '../data'
 
 export const PAYPAL_PAGES = '/pages/paypal'

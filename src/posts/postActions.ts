@@ -8,6 +8,7 @@ import { texts } from '../app/texts'
 import { readAuth, fullName, defaultAuthRecord } from '../app/auth'
 import type { LikerRecord } from '../../contract/records'
 import { commentCtrl } from './commentCtrl'
+import { friendship } from '../social/friendship'
 import { hasLikeSummary, likePrefix, commentWord, mediaKind, shareLinkPath, rereadAddress, type PostRecord } from './posts'
 
 export const COMMENTS_HIDE_DELAY_MS = 1000
@@ -18,6 +19,8 @@ export interface PostActionsConfig {
   onCommentsClosed(): void
   /** Delay before the modal hides after closing; another user's profile hides it at once. */
   hideDelayMs?: number
+  /** Another user's profile: the tap flips the like at once and sends the new state by `ID`. */
+  likeFlipsFirst?: boolean
 }
 
 export function createPostActions(scope: Scope, config: PostActionsConfig) {
@@ -33,6 +36,14 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   const commentModalShown = ref(false)
 
   function likefn(post: PostRecord): void {
+    if (config.likeFlipsFirst) {
+      post.IsLiked = !post.IsLiked
+      Http('AddPostLikes', { IsLike: post.IsLiked, IsPost: true, ID: post.PostId, CreatedBy: savedId.id }).then(
+        () => undefined,
+        () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+      )
+      return
+    }
     Http('AddPostLikes', { IsLike: !post.IsLiked, PostId: post.PostId, CreatedBy: savedId.id }).then(
       () => {
         post.IsLiked = !post.IsLiked
@@ -58,7 +69,7 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   function addFriend(liker: LikerRecord): void {
     if (liker.IsFriend !== -2) return
     ui.showLoading()
-    Http('SendFriendRequest', { FromUserId: savedId.id, ToUserId: liker.UserId }).then(
+    friendship(scope, savedId.id).send(liker.UserId).then(
       (reply) => {
         ui.hideLoading()
         if (codeOf(reply) === 200) liker.IsFriend = -1

@@ -8,15 +8,8 @@ const layouts = import.meta.glob<string>('./**/*.vue', { query: '?raw', import: 
 const modules = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts', '!../testing/**'], { query: '?raw', import: 'default', eager: true })
 
 /** States of areas whose screens are not built yet; later work empties this set. */
-const notBuiltYet = new Set<string>([
-  // the social screens of the customer shell
-  'customer.customerinviteFriendsEmail', 'customer.customerNotifications',
-  'customer.Friends', 'customer.friend-detail', 'customer.MembersList', 'customer.FriendsOfFrnd',
-  // and of the member shell
-  'member.memberinviteFriendsEmail', 'member.memberNotifications', 'member.friendRequests',
-  'member.memberFriendReq', 'member.Friends', 'member.friend-detail', 'member.FriendsOfFrnd',
-  'member.membersList',
-])
+// States whose layout is still to be built (none left); a new state joins here until it is.
+const notBuiltYet = new Set<string>([])
 
 const fileOf = (template: string) => `./${sharedLayouts[template] ?? template}.vue`
 

@@ -20,6 +20,8 @@ export const sharedLayouts: Record<string, string> = {
   'HealthTool/memberHealthToday': 'HealthTool/customerHealthToday',
   'HealthTool/memberHealthWeek': 'HealthTool/customerHealthWeek',
   'HealthTool/memberHealthMonth': 'HealthTool/customerHealthMonth',
+  'Social/memberfriends': 'Social/customerfriends',
+  'Social/Notifications': 'Social/customerNotification',
 }
 
 const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`

@@ -1,0 +1,127 @@
+// Another user's profile on three screens (the customer's view, the member's view, and the
+// member's view of a user who sent a request): the header, the friendship block and actions,
+// and the user's public posts with like, comments and share.
+import { computed, reactive, ref } from 'vue'
+import type { Scope } from '../app/scope'
+import { codeOf } from '../app/http'
+import { texts } from '../app/texts'
+import { filterWithOr } from '../app/filters'
+import { markCart } from '../app/appState'
+import { createPostList } from '../posts/postList'
+import { createPostActions } from '../posts/postActions'
+import type { UserProfile } from '../../contract/records'
+import { friendship, afterMove } from './friendship'
+
+/** The hand-over key read by the other user's gallery. */
+export const FRIEND_KEY = 'friend'
+
+/** Which of the member's screens draws the block: the profile, or a received request. */
+export type BlockScreen = 'profile' | 'request'
+
+export interface FriendshipBlock {
+  received: boolean
+  cancel: boolean
+  add: boolean
+  unfriend: boolean
+}
+
+const NO_BLOCK: FriendshipBlock = { received: false, cancel: false, add: false, unfriend: false }
+
+/** The parts of the friendship block the record's flags call for, each by its own condition. */
+export function friendshipBlock(info: Partial<UserProfile> | null, screen: BlockScreen): FriendshipBlock {
+  if (!info || info.UserId === undefined || info.IsBlocked === true) return NO_BLOCK
+  if (screen === 'profile' && info.UserType !== 'Member') return NO_BLOCK
+  return {
+    received: info.IsRequestReceived === true,
+    cancel: screen === 'profile' && info.IsRequestSent === true,
+    add: !info.IsRequestSent && !info.IsRequestReceived && !info.IsFriend,
+    unfriend: info.IsFriend === true,
+  }
+}
+
+export function FriendDetailCtrl(scope: Scope) {
+  const { Http, ui, store, app, params } = scope
+  markCart(app, false)
+  const friendId = params.friendId as number | string
+  // JSON text, so that reading it back gives the number or the text as the address held it.
+  store.set(FRIEND_KEY, JSON.stringify(friendId))
+
+  const actions = createPostActions(scope, { onCommentsClosed: () => undefined, hideDelayMs: 0, likeFlipsFirst: true })
+  const logInUser = actions.savedId.id
+  const moves = friendship(scope, logInUser)
+  const userInfo = ref<UserProfile | null>(null)
+  const profileLoaded = ref(false)
+  // The request screen keeps its own title; the profile screens take the user's name.
+  const titled = scope.nav.current()?.state.name !== 'member.memberFriendReq'
+
+  function loadProfile(): void {
+    ui.showLoading({ backdrop: false })
+    Http('GetOtherUserProfile', { DNNUserId: logInUser, MemberUserId: friendId }).then(
+      (reply) => {
+        ui.hideLoading()
+        profileLoaded.value = true
+        if (codeOf(reply) !== 200 || !reply.UserProfile) return
+        userInfo.value = reply.UserProfile
+        if (titled && reply.UserProfile.DisplayName) scope.setTitle(reply.UserProfile.DisplayName)
+      },
+      () => {
+        ui.hideLoading()
+        profileLoaded.value = true
+        void ui.alert({ title: '', subTitle: texts.cannotConnectNoBlank })
+      },
+    )
+  }
+
+  const list = createPostList(scope, {
+    request: (PageNumber) => Http('GetPostByUser', { DnnUserId: friendId, PageNumber }),
+    postsOf: (reply) => reply.Posts,
+    pageFailText: texts.cannotConnect,
+    refreshFailText: texts.cannotConnect,
+  })
+
+  loadProfile()
+
+  const move = (call: Parameters<typeof afterMove>[1]) => afterMove(scope, call, loadProfile)
+
+  return reactive({
+    logInUser,
+    userInfo,
+    profileLoaded,
+    selfPosts: list.feeds,
+    /** Only public posts show here, also to friends; the end rule counts every post received. */
+    shownPosts: computed(() => filterWithOr(list.feeds.value, { PostType: 'Everyone' })),
+    noMoreFeeds: list.noMoreFeeds,
+    loading: list.loading,
+    pagingStopped: list.pagingStopped,
+    loadMore: list.loadMore,
+    blockFor: (screen: BlockScreen) => friendshipBlock(userInfo.value, screen),
+    isFriend: computed(() => userInfo.value?.IsFriend === true),
+    likefn: actions.likefn,
+    openCommentModal: actions.openCommentModal,
+    closeCommentModal: actions.closeCommentModal,
+    commentModalShown: actions.commentModalShown,
+    comments: actions.comments,
+    likePrefix: actions.likePrefix,
+    openLikeModal: actions.openLikeModal,
+    likers: actions.likers,
+    likeModalShown: actions.likeModalShown,
+    closeLikeModal: actions.closeLikeModal,
+    addFriend: actions.addFriend,
+    allShare: actions.allShare,
+    sharePost: actions.sharePost,
+    hasLikeSummary: actions.hasLikeSummary,
+    commentWord: actions.commentWord,
+    imageModalShown: actions.imageModalShown,
+    imageSrc: actions.imageSrc,
+    openImageInModel: actions.openImageInModel,
+    closeImageInModel: actions.closeImageInModel,
+    reloadProfile: loadProfile,
+    sendFriendRequest: () => move(moves.send(friendId)),
+    acceptFrirendRequest: (RequestId: number) => move(moves.accept(RequestId)),
+    rejectFrirendRequest: (RequestId: number) => move(moves.reject(RequestId)),
+    cancelFriendRequest: (RequestId: number) => move(moves.cancel(RequestId)),
+    unFriendUser: (RequestId: number) => move(moves.unfriend(RequestId)),
+  })
+}
+
+export type FriendDetailVm = ReturnType<typeof FriendDetailCtrl>

@@ -1,0 +1,184 @@
+// The six user grids: each role's friends and member directory, and the friends of a friend.
+// One body; each screen gives its request, overlay, failure text and open rule.
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+import type { Scope } from '../app/scope'
+import { codeOf } from '../app/http'
+import { texts, type FailureText } from '../app/texts'
+import { readAuth, defaultAuthRecord } from '../app/auth'
+import { markCart } from '../app/appState'
+import type { UserListRecord } from '../../contract/records'
+
+export const NO_ACCESS = 'You cannot access profile of this user'
+export const NO_ACCESS_HERE = 'You cannot access any profile from here'
+
+type Open = (scope: Scope, user: UserListRecord) => void
+
+interface ListConfig {
+  list: 'friends' | 'members' | 'friendsOf'
+  role?: 'Customer' | 'Member'
+  backdrop: boolean
+  failText: FailureText
+  open: Open
+  /** The friends of a friend leave the signed-in user out. */
+  leaveOutSelf?: boolean
+}
+
+const FIELD_BREAK = '\n'
+const RECORD_BREAK = '\u0001'
+
+/** The text a search looks in: every name, id or picture address of the record, in lower case. */
+function searchText(user: UserListRecord): string {
+  return Object.values(user)
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .map((v) => String(v).toLowerCase())
+    .join(FIELD_BREAK)
+}
+
+/**
+ * The records ordered by first name, ignoring case (equal names keep the service's order),
+ * with their search texts in one string: a search is then a few scans of it.
+ */
+function byFirstName(users: readonly UserListRecord[]) {
+  const entries = users.map((user) => ({ user, key: (user.FirstName ?? '').toLowerCase() }))
+  entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+  const ordered = entries.map((e) => e.user)
+  const starts: number[] = []
+  let at = 0
+  const texts = ordered.map((u) => {
+    const text = searchText(u)
+    starts.push(at)
+    at += text.length + RECORD_BREAK.length
+    return text
+  })
+  return { ordered, starts, haystack: texts.join(RECORD_BREAK) }
+}
+
+type Indexed = ReturnType<typeof byFirstName>
+
+/** The last record that starts at or before a position of the joined texts. */
+function recordAt(starts: number[], position: number): number {
+  let lo = 0
+  let hi = starts.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (starts[mid] <= position) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+/** The ordered records holding the search text, ignoring case, in any of their field values. */
+function matching(index: Indexed, query: string): UserListRecord[] {
+  const wanted = query.toLowerCase()
+  if (!wanted) return index.ordered
+  if (wanted.includes(FIELD_BREAK) || wanted.includes(RECORD_BREAK)) return []
+  const out: UserListRecord[] = []
+  let from = 0
+  for (;;) {
+    const found = index.haystack.indexOf(wanted, from)
+    if (found === -1) return out
+    const i = recordAt(index.starts, found)
+    out.push(index.ordered[i])
+    from = index.starts[i + 1] ?? index.haystack.length
+  }
+}
+
+export function searchAndSort(users: readonly UserListRecord[], query: string): UserListRecord[] {
+  return matching(byFirstName(users), query)
+}
+
+function friendList(scope: Scope, config: ListConfig) {
+  const { Http, ui, store, app, params } = scope
+  markCart(app, false)
+  const me = readAuth(store) ?? defaultAuthRecord()
+  // Records are only read, never changed: a directory of many users needs no deep proxies.
+  const friends = shallowRef<UserListRecord[]>([])
+  const query = ref('')
+  /** Until the first answer the grid shows placeholders, not an empty list. */
+  const loaded = ref(false)
+  const failed = ref(false)
+
+  function send() {
+    const kind = config.list
+    if (kind === 'members') return Http('GetUsersForMemberTab', { UserId: me.id, RoleName: 'Member' })
+    if (kind === 'friendsOf') return Http('GetUsersForFriendTab', { UserId: params.fofid as number | string })
+    return Http('GetUsersForFriendTab', { UserId: me.id, RoleName: config.role ?? 'Member' })
+  }
+
+  function load(done?: () => void): void {
+    ui.showLoading({ backdrop: config.backdrop })
+    send().then(
+      (reply) => {
+        ui.hideLoading()
+        loaded.value = true
+        if (codeOf(reply) === 200) friends.value = reply.Users ?? []
+        done?.()
+      },
+      () => {
+        ui.hideLoading()
+        loaded.value = true
+        failed.value = true
+        done?.()
+        void ui.alert({ title: '', subTitle: config.failText })
+      },
+    )
+  }
+  load()
+
+  // Ordered once per reply, so a keystroke only filters.
+  const index = computed(() => {
+    const list = config.leaveOutSelf ? friends.value.filter((u) => String(u.UserID) !== String(me.id)) : friends.value
+    return byFirstName(list)
+  })
+  // Handed to the layout as is: the view state's proxy would wrap every record it reads.
+  const shown = computed(() => markRaw(matching(index.value, query.value)))
+
+  return reactive({
+    friends,
+    query,
+    loaded,
+    failed,
+    shown,
+    /** Pull to refresh: the screen's own request again. */
+    reload: (done?: () => void) => load(done),
+    getFriendProfile: (user: UserListRecord) => config.open(scope, user),
+  })
+}
+
+export type FriendListVm = ReturnType<typeof friendList>
+
+const unlessHidden =
+  (state: string): Open =>
+  ({ ui, nav }, user) => {
+    if (user.IsViewProfile === false) void ui.alert({ title: '', subTitle: NO_ACCESS })
+    else nav.go(state, { friendId: user.UserID })
+  }
+const never =
+  (text: string): Open =>
+  ({ ui }) =>
+    void ui.alert({ title: '', subTitle: text })
+
+export const CustomerFriendsCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friends', role: 'Customer', backdrop: false, failText: texts.cannotConnectNoBlank, open: unlessHidden('customer.friend-detail') })
+
+export const CustomerMemberListCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'members', backdrop: false, failText: texts.cannotConnectAgin, open: unlessHidden('customer.friend-detail') })
+
+export const MemberFriendsCtrl = (scope: Scope) =>
+  friendList(scope, {
+    list: 'friends',
+    role: 'Member',
+    backdrop: false,
+    failText: texts.cannotConnect,
+    // A member opens any friend's profile.
+    open: ({ nav }, user) => nav.go('member.friend-detail', { friendId: user.UserID }),
+  })
+
+export const MemberOtherUserCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'members', backdrop: false, failText: texts.cannotConnectAgin, open: unlessHidden('member.friend-detail') })
+
+export const customerFriendsOfFrndCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friendsOf', backdrop: true, failText: texts.cannotConnect, open: never(NO_ACCESS), leaveOutSelf: true })
+
+export const MemberFriendsOfFrndCtrl = (scope: Scope) =>
+  friendList(scope, { list: 'friendsOf', backdrop: true, failText: texts.cannotConnectNoBlank, open: never(NO_ACCESS_HERE), leaveOutSelf: true })

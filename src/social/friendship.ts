@@ -1,0 +1,33 @@
+// The five friendship moves, as every screen that befriends sends them: the other user's
+// profile, the friend-request list and the likers lists of the feeds and profiles.
+import type { Scope } from '../app/scope'
+import type { PendingCall } from '../app/http'
+import { codeOf } from '../app/http'
+import { texts } from '../app/texts'
+
+type Reply = { Status?: { ResponseCode?: number | string } }
+
+export function friendship({ Http }: Pick<Scope, 'Http'>, viewerId: number) {
+  return {
+    send: (toUserId: number | string) => Http('SendFriendRequest', { FromUserId: viewerId, ToUserId: toUserId }),
+    accept: (RequestId: number) => Http('AcceptFriendRequest', { RequestId }),
+    reject: (RequestId: number) => Http('RejectFriendRequest', { RequestId }),
+    cancel: (RequestId: number) => Http('CancelFriendRequest', { RequestId }),
+    unfriend: (RequestId: number) => Http('UnFriendUser', { RequestId, UserId: viewerId }),
+  }
+}
+
+export type Friendship = ReturnType<typeof friendship>
+
+/**
+ * The screens' answer to a move: `done` after a 200, nothing on another code, the alert on a
+ * transport failure.
+ */
+export function afterMove(scope: Pick<Scope, 'ui'>, call: PendingCall<Reply>, done: () => void): void {
+  call.then(
+    (reply) => {
+      if (codeOf(reply) === 200) done()
+    },
+    () => void scope.ui.alert({ title: '', subTitle: texts.cannotConnect }),
+  )
+}
