@@ -72,7 +72,7 @@ export async function smallControls(page: Page, root = 'body'): Promise<SmallCon
     const measure = (all: Element[]) => {
       for (const el of all) {
         // Ionic's own parts inside its components are measured by their host.
-        const host = el.closest('label, ion-item, ion-button, ion-select, ion-segment-button, ion-checkbox, ion-input, ion-textarea, ion-searchbar') ?? el
+        const host = el.closest('ion-item') ?? el.closest('ion-button, ion-select, ion-segment-button, ion-checkbox, ion-input, ion-textarea, ion-searchbar, label') ?? el
         if (seen.has(host) || !visible(host) || inRunningText(el)) continue
         seen.add(host)
         const r = host.getBoundingClientRect()
@@ -90,4 +90,43 @@ export async function smallControls(page: Page, root = 'body'): Promise<SmallCon
 /** Fails when a visible control that stands on its own is under the touch size. */
 export async function expectTouchSized(page: Page, where: string, root?: string): Promise<void> {
   expect(await smallControls(page, root), `controls under the touch size on ${where}`).toEqual([])
+}
+
+interface Scheme {
+  background: string
+  text: string
+  /** A dark background under light text. */
+  dark: boolean
+  /** A light background under dark text. */
+  light: boolean
+}
+
+/**
+ * The background and text colours of what is in front: an open popup, else the open modal's
+ * content, else the visible screen's content; null when none is shown.
+ */
+export async function schemeOf(page: Page): Promise<Scheme | null> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0
+    }
+    const pick = (selector: string) => [...document.querySelectorAll(selector)].filter(shown).pop()
+    const el = pick('.orv-popup__box') ?? pick('ion-modal.show-modal ion-content') ?? pick('.screen ion-content') ?? pick('ion-content')
+    if (!el) return null
+    const layer = (el.shadowRoot?.querySelector('#background-content') as HTMLElement | null) ?? el
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number)
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const background = getComputedStyle(layer).backgroundColor
+    const text = getComputedStyle(el).color
+    const lb = luminance(background)
+    const lt = luminance(text)
+    return { background, text, dark: lb < 0.15 && lt > 0.4, light: lb > 0.5 && lt < 0.2 }
+  })
 }
