@@ -83,6 +83,16 @@ describe('text and controls that fit', () => {
     }
   })
 
+  it('draws button labels as written in Material mode, without forced capitals', async () => {
+    const { page } = t
+    const feed = await feedOf(page, 'client.demo@example.com', '#/customer/NewsFeeds', 'customer.NewsFeeds')
+    await expect(page.evaluate(() => document.documentElement.classList.contains('md'))).resolves.toBe(true)
+    const like = feed.locator('.feed-item__like').first()
+    const transform = await like.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).textTransform)
+    expect(transform).toBe('none')
+    await expect(like.evaluate((el) => (el as HTMLElement).innerText.trim())).resolves.toMatch(/^(Like|Unlike)$/)
+  })
+
   it('keeps the seven tabs readable on a 320 px phone: icons, with the labels as their names', async () => {
     const { page } = t
     await page.setViewportSize({ width: 320, height: 568 })
