@@ -9,6 +9,7 @@ import {
   LeaderboardRecord,
   MonthStepsRecord,
 } from './records'
+import { GOAL_LIMITS } from './limits'
 
 export const activity = defineOperations({
   /** Stores one finished walk; the service adds it to the day's totals. */
@@ -31,7 +32,7 @@ export const activity = defineOperations({
     request: Type.Object({
       DNNUserId: Type.Integer(),
       /** Steps. */
-      GoalValue: Type.Number({ minimum: 0 }),
+      GoalValue: Type.Number({ minimum: GOAL_LIMITS.min, maximum: GOAL_LIMITS.max }),
       CreatedDate: UnixTime,
     }),
     reply: Reply({}),

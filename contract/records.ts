@@ -2,6 +2,7 @@
 // Each schema has a type of the same name for the client's `import type`.
 // Ids the service sends are integers; dates are Unix seconds, turned into date-times on receipt.
 import { Type, Id, UnixTime, Maybe, type Static } from './common'
+import { WALK_LIMITS } from './limits'
 
 // ---- Wire values used by several requests -------------------------------------------------
 
@@ -404,15 +405,20 @@ export type GetPaidRecord = Static<typeof GetPaidRecord>
 
 // ---- Activity ------------------------------------------------------------------------------
 
+/** A walk's id, made by the phone, so that a walk sent again is stored once. */
+export const RecordId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })
+
 /** One finished walk. Figures are sent unrounded; `CreatedDate` is the UTC day key. */
 export const ActivityRecord = Type.Object({
   DNNUserId: Type.Integer(),
-  StepCount: Type.Integer({ minimum: 0 }),
+  StepCount: Type.Integer({ minimum: 0, maximum: WALK_LIMITS.steps }),
   /** Kilometres. */
-  Distance: Type.Number(),
+  Distance: Type.Number({ minimum: 0, maximum: WALK_LIMITS.km }),
   /** Kilocalories. */
-  Calories: Type.Number(),
+  Calories: Type.Number({ minimum: 0, maximum: WALK_LIMITS.kcal }),
   CreatedDate: UnixTime,
+  /** Absent from older phones, whose walks are stored as they come. */
+  RecordId: Type.Optional(RecordId),
 })
 export type ActivityRecord = Static<typeof ActivityRecord>
 

@@ -73,10 +73,22 @@ describe('the activity tracker', () => {
     expect(await text(page, '.screen[data-state="customer.Tools"] .totals__timer')).not.toBe(before)
     await expect(today.locator('#map_canvas').getAttribute('data-points')).resolves.not.toBe('0')
 
+    // A kilometre further on, far beyond the map at its zoom: after Stop the whole route shows.
+    const points = Number(await today.locator('#map_canvas').getAttribute('data-points'))
+    await context.setGeolocation({ latitude: 51.509, longitude: -0.1202 })
+    await expect.poll(async () => Number(await today.locator('#map_canvas').getAttribute('data-points'))).toBeGreaterThan(points)
+
     await today.locator('.stop-button').click()
     await today.locator('.start-button').waitFor()
     await page.evaluate(() => clearInterval((window as unknown as { __walk: ReturnType<typeof setInterval> }).__walk))
     expect(await page.evaluate(() => [localStorage.getItem('sessStarted'), localStorage.getItem('unsentSteps')])).toEqual(['false', null])
+    const map = (await today.locator('#map_canvas').boundingBox())!
+    const line = (await today.locator('path.route-map__line').boundingBox())!
+    expect(line.height).toBeGreaterThan(20)
+    expect(line.y).toBeGreaterThanOrEqual(map.y - 1)
+    expect(line.y + line.height).toBeLessThanOrEqual(map.y + map.height + 1)
+    expect(line.x).toBeGreaterThanOrEqual(map.x - 1)
+    expect(line.x + line.width).toBeLessThanOrEqual(map.x + map.width + 1)
     // The day totals and the leaderboard come back with the stored walk.
     await page.waitForFunction((n) => {
       const rows = [...document.querySelectorAll('.screen[data-state="customer.Tools"] .leaderboard__row')]
@@ -108,6 +120,80 @@ describe('the activity tracker', () => {
     expect(ticks.length).toBeGreaterThan(1)
     for (const tick of ticks) expect(tick.replace(/,/g, '')).toMatch(/^\d+$/)
     await month.locator('.leaderboard__row').first().waitFor()
+  })
+
+  it('counts a walk once in the day total when it is sent again after its reply was lost', async () => {
+    const { page, context } = t
+    await page.addInitScript(() => {
+      if (window === window.top && !localStorage.getItem('BodyMeasurment'))
+        localStorage.setItem('BodyMeasurment', JSON.stringify({ height: 175, weight: 72, age: 34, goal: 8000 }))
+    })
+    await signInAs(page, 'client.demo@example.com')
+    await page.locator('[data-tab="Tools"]').click()
+    await waitForState(page, 'customer.Tools')
+    const today = screen(page, 'customer.Tools')
+    const steps = '.screen[data-state="customer.Tools"] .totals__steps'
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps)
+    const seeded = Number(await text(page, steps))
+
+    // The service stores the walk, but its reply never reaches the phone.
+    let delivered = 0
+    await page.route('**/AddUserStepsDetails', async (route) => {
+      await route.fetch()
+      delivered++
+      await route.abort('connectionreset')
+    })
+    await today.locator('.start-button:not([disabled])').click()
+    await startWalking(page)
+    await context.setGeolocation({ latitude: 51.5001, longitude: -0.1201 })
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps, { timeout: 15_000 })
+    await page.waitForTimeout(5500)
+    await today.locator('.stop-button').click()
+    await page.evaluate(() => clearInterval((window as unknown as { __walk: ReturnType<typeof setInterval> }).__walk))
+    await page.locator('ion-alert', { hasText: 'Cannot connect to the server.Please try again later' }).waitFor()
+    expect(delivered).toBe(1)
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('unsentSteps')))!) as { record: { StepCount: number; RecordId: string } }[]
+    expect(kept).toHaveLength(1)
+    const walked = kept[0].record.StepCount
+    expect(walked).toBeGreaterThan(0)
+    expect(kept[0].record.RecordId).toMatch(/^[A-Za-z0-9-]{8,64}$/)
+
+    // The next Today screen sends it again, and the reply comes.
+    await page.unroute('**/AddUserStepsDetails')
+    await page.reload()
+    await page.locator('[data-tab="Tools"]').click()
+    await waitForState(page, 'customer.Tools')
+    await page.waitForFunction(() => localStorage.getItem('unsentSteps') === null)
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps)
+    await expect.poll(async () => Number(await text(page, steps))).toBe(seeded + walked)
+    const leader = await page.request.post('/DesktopModules/ORVServices/API/ServiceMethods/GetLeaderBoardDetails', {
+      data: { CreatedDate: Math.floor(Date.now() / 86400000) * 86400 },
+    })
+    const rows = ((await leader.json()) as { User: { DisplayName: string; StepCount: number }[] }).User
+    expect(rows.find((r) => r.DisplayName === 'Jordan Lee')?.StepCount).toBe(seeded + walked)
+  })
+
+  it('says why Start is disabled and takes only a person\'s figures in the form', async () => {
+    const { page } = t
+    await signInAs(page, 'client.demo@example.com')
+    await page.locator('[data-tab="Tools"]').click()
+    await waitForState(page, 'customer.Tools')
+    const today = screen(page, 'customer.Tools')
+    await expect.poll(() => today.locator('.start-hint').textContent()).toContain('To start a walk, add your height and age in Information.')
+    await today.locator('.start-hint__open').click()
+    const form = page.locator('ion-modal .set-user-goals')
+    await form.waitFor()
+    for (const [field, value] of [['height', '-170'], ['weight', '72'], ['age', '34'], ['goal', '8000']]) {
+      await form.locator(`.field-${field} input`).fill(value)
+    }
+    await expect.poll(() => form.locator('.field-height-problem').textContent()).toBe('Height must be between 50 and 250 cm.')
+    await expect(form.locator('.save-goal-button').getAttribute('disabled')).resolves.not.toBeNull()
+    await form.locator('.field-height input').fill('175')
+    await form.locator('.field-height-problem').waitFor({ state: 'detached' })
+    await page.locator('ion-modal .close-button').click()
+    await form.waitFor({ state: 'detached' })
+    await today.locator('.start-button:not([disabled])').waitFor()
+    await expect(today.locator('.start-hint').count()).resolves.toBe(0)
   })
 
   it('shows the member the sub-tabs of the dashboard, and no map but an alert without location', async () => {

@@ -91,6 +91,55 @@ describe('news feed', () => {
     await expect.poll(() => mine.count()).toBe(0)
   })
 
+  it('says at once why a 12 MB picture cannot go, and posts nothing', async () => {
+    const { screen } = await openFeed(t.page, 'coach.demo@example.com')
+    const uploads: string[] = []
+    t.page.on('request', (r) => void (r.url().includes('AddPostWithMedia') && uploads.push(r.url())))
+    await screen.locator('.whats-on-mind').click()
+    const composer = t.page.locator('ion-modal.composer--member')
+    await composer.locator('.composer__text textarea').fill('Too big to go')
+    // A picture's head over 12 MB that the web view cannot redraw smaller, so it would go as it is.
+    const big = Buffer.alloc(12 * 1024 * 1024)
+    big.set([0xff, 0xd8, 0xff, 0xe0])
+    const chooser = t.page.waitForEvent('filechooser')
+    await composer.locator('.composer__picture').click()
+    const chosenAt = Date.now()
+    await (await chooser).setFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: big })
+    const alert = t.page.locator('ion-alert', { hasText: 'The file is too large (at most 10 MB)' })
+    await alert.waitFor({ timeout: 5000 })
+    expect(Date.now() - chosenAt).toBeLessThan(5000)
+    await expect(composer.locator('.composer__preview').count()).resolves.toBe(0)
+    await alert.locator('button').click()
+    await t.page.waitForTimeout(500)
+    expect(uploads).toEqual([])
+    await expect(t.page.locator('ion-loading').count()).resolves.toBe(0)
+    const posts = await call(t.page, 'GetAllPost', { DNNUserId: 1, PageNumber: 0 })
+    expect(posts.Status.ResponseCode).toBe(200)
+    expect(JSON.stringify(posts.Posts)).not.toContain('Too big to go')
+  })
+
+  it('posts a comment tapped twice on a slow service once', async () => {
+    const { screen } = await openFeed(t.page, 'coach.demo@example.com')
+    let sent = 0
+    await t.page.route(`**${API}/AddCommentToPost`, async (route) => {
+      sent++
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    const item = screen.locator('.feed-item').first()
+    const postId = Number(await item.getAttribute('data-post-id'))
+    await item.locator('.feed-item__comment').click()
+    const modal = t.page.locator('ion-modal.comments-modal')
+    await modal.locator(`.comments-modal__post[data-post-id="${postId}"]`).waitFor()
+    const before = await modal.locator('.comment-row__text', { hasText: 'Twice tapped, once said' }).count()
+    await modal.locator('.comments-modal__input textarea').fill('Twice tapped, once said')
+    await modal.locator('.comments-modal__post-button').dblclick()
+    await expect.poll(() => modal.locator('.comment-row__text', { hasText: 'Twice tapped, once said' }).count(), { timeout: 10_000 }).toBe(before + 1)
+    await t.page.waitForTimeout(2000)
+    expect(sent).toBe(1)
+    await expect(modal.locator('.comment-row__text', { hasText: 'Twice tapped, once said' }).count()).resolves.toBe(before + 1)
+  })
+
   it('keeps the customer feed the root of its tab when its "Post" tab is tapped', async () => {
     const { screen } = await openFeed(t.page, 'client.demo@example.com')
     await screen.locator('.sub-tabs__tab', { hasText: 'Post' }).click()

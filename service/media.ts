@@ -12,9 +12,10 @@ import type { DB } from './db'
 import { SESSION_COOKIE, sessionUser } from './sessions'
 import { dataOf } from './data'
 import { status } from './operations/types'
+import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT } from '../contract/media'
 
-export const PICTURE_LIMIT = 10 * 1024 * 1024
-export const VIDEO_LIMIT = 50 * 1024 * 1024
+export { PICTURE_LIMIT, VIDEO_LIMIT, sniff } from '../contract/media'
+
 const POSTER_LIMIT = 5 * 1024 * 1024
 
 class UploadError extends Error {
@@ -26,25 +27,13 @@ class UploadError extends Error {
   }
 }
 
-/** The kind of a file told by its first bytes, never by its name or declared type. */
-export function sniff(head: Buffer): { kind: 'picture' | 'video'; ext: string } | null {
-  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'picture', ext: 'jpg' }
-  if (at(0, '\x89PNG\r\n\x1a\n')) return { kind: 'picture', ext: 'png' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { kind: 'picture', ext: 'gif' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { kind: 'picture', ext: 'webp' }
-  if (at(4, 'ftyp')) return { kind: 'video', ext: 'mp4' }
-  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return { kind: 'video', ext: 'webm' }
-  return null
-}
-
-function limitBytes(limit: number, onHead: (head: Buffer) => void): Transform {
+function limitBytes(kind: 'picture' | 'video', onHead: (head: Buffer) => void): Transform {
   let seen = 0
   let head = Buffer.alloc(0)
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length
-      if (seen > limit) return done(new UploadError(413, `The file is too large (at most ${limit / 1024 / 1024} MB)`))
+      if (seen > limitOf(kind)) return done(new UploadError(413, tooLargeText(kind)))
       if (head.length < 16) {
         head = Buffer.concat([head, chunk]).subarray(0, 16)
         if (head.length >= 16) onHead(head)
@@ -96,12 +85,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           let found: ReturnType<typeof sniff> = null
           await pipeline(
             part.file,
-            limitBytes(wanted === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT, (head) => (found = sniff(head))),
+            limitBytes(wanted, (head) => (found = sniff(head))),
             fs.createWriteStream(temp),
           )
           if (part.file.truncated) throw new UploadError(413, 'The file is too large')
           const kind = found as ReturnType<typeof sniff>
-          if (!kind || kind.kind !== wanted) throw new UploadError(415, wanted === 'picture' ? 'The file is not a picture' : 'The file is not a video')
+          if (!kind || kind.kind !== wanted) throw new UploadError(415, wrongKindText(wanted))
           const name = `${crypto.randomUUID()}.${kind.ext}`
           fs.renameSync(temp, path.join(mediaDir, name))
           stored[stored.length - 1] = path.join(mediaDir, name)
@@ -142,6 +131,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         return send(200, 200)
       } catch (error) {
         for (const f of stored) fs.rmSync(f, { force: true })
+        // Refused before its body has all arrived: the envelope goes now and the connection
+        // closes, so the sender stops sending instead of finishing the upload first.
+        if (!req.raw.complete) {
+          res.header('connection', 'close')
+          res.raw.once('finish', () => req.raw.socket?.destroy())
+        }
         if (error instanceof UploadError) return send(error.httpStatus, error.httpStatus, error.message)
         const code = (error as { statusCode?: number }).statusCode
         if (code === 413) return send(413, 413, 'The file is too large')

@@ -19,7 +19,11 @@ interface Ranking {
 const KEPT_RANKINGS = 16
 
 export function activityData(db: DB) {
-  const addWalk = db.prepare('INSERT INTO step_records (user_id, day, step_count, distance, calories, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  // A walk whose id the user already stored is the same walk sent again: nothing changes, and
+  // the day's totals, kept by the insert trigger, count it once.
+  const addWalk = db.prepare(
+    'INSERT INTO step_records (user_id, day, step_count, distance, calories, created_at, record_id) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  )
   const goal = db.prepare('SELECT goal_value FROM step_goals WHERE user_id = ? AND day = ?').pluck()
   const setGoal = db.prepare(
     'INSERT INTO step_goals (user_id, day, goal_value) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET goal_value = excluded.goal_value',
@@ -56,8 +60,9 @@ export function activityData(db: DB) {
   }
 
   return {
-    addWalk: (w: { user: number; day: number; steps: number; km: number; kcal: number; now: number }) =>
-      addWalk.run(w.user, w.day, w.steps, w.km, w.kcal, w.now),
+    /** Stores a walk; false when the user already stored the walk of that id. */
+    addWalk: (w: { user: number; day: number; steps: number; km: number; kcal: number; now: number; id?: string }) =>
+      addWalk.run(w.user, w.day, w.steps, w.km, w.kcal, w.now, w.id ?? null).changes > 0,
     goalOf: (user: number, day: number) => goal.get(user, day) as number | undefined,
     setGoal: (user: number, day: number, value: number) => setGoal.run(user, day, value),
     dayTotals: (user: number, day: number) => dayTotals.get(user, day) as { step_count: number; distance: number; calories: number } | undefined,

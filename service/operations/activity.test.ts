@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testService } from '../testing'
 import { MONTH_DAYS } from './activity'
+import { WALK_LIMITS } from '../../contract/limits'
 
 type Service = Awaited<ReturnType<typeof testService>>
 const DAY = 86400
@@ -40,6 +41,60 @@ describe('activity operations', () => {
     expect((await s.call('GetGoalDetails', { DNNUserId: 2, CreatedDate: day }, customer)).body).toEqual({ Status: { ResponseCode: 200 }, Goal: { GoalValue: 7000 } })
     expect((await s.call('GetGoalDetails', { DNNUserId: 1, CreatedDate: day }, coach)).body.Status.ResponseCode).toBe(500)
     expect((await s.call('GetGoalDetails', { DNNUserId: 2, CreatedDate: day + DAY }, customer)).body.Status.ResponseCode).toBe(500)
+  })
+
+  it('stores a walk sent again under its id once, per user, and a walk without an id each time', async () => {
+    const other = 200 * DAY
+    const walk = { DNNUserId: 2, StepCount: 841, Distance: 0.6, Calories: 30, CreatedDate: other, RecordId: 'walk-0001-abcd' }
+    for (let i = 0; i < 3; i++) expect((await s.call('AddUserStepsDetails', walk, customer)).body.Status.ResponseCode).toBe(200)
+    // The same id from another user is another walk.
+    await s.call('AddUserStepsDetails', { ...walk, DNNUserId: 1 }, coach)
+    // Older phones send no id: each delivery is a walk.
+    const { RecordId: _, ...old } = walk
+    for (let i = 0; i < 2; i++) await s.call('AddUserStepsDetails', { ...old, StepCount: 6 }, customer)
+    const totals = await s.call('GetStepsDetailByUser', { DNNUserId: 2, CreatedDate: other }, customer)
+    expect(totals.body.Steps).toEqual({ StepCount: 853, Distance: expect.closeTo(1.8, 6), Calories: expect.closeTo(90, 6) })
+    expect((await s.call('GetStepsDetailByUser', { DNNUserId: 1, CreatedDate: other }, coach)).body.Steps).toMatchObject({ StepCount: 841 })
+    const stored = s.ctx.db.prepare('SELECT COUNT(*) FROM step_records WHERE user_id = 2 AND day = ?').pluck().get(other)
+    expect(stored).toBe(3)
+  })
+
+  it('refuses figures no walk or goal can have, naming the field, and the boards keep answering', async () => {
+    const other = 260 * DAY
+    const walk = { DNNUserId: 2, StepCount: 1000, Distance: 0.7, Calories: 40, CreatedDate: other }
+    await s.call('AddUserStepsDetails', walk, customer)
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['AddUserStepsDetails', { ...walk, StepCount: 9e15 }, 'StepCount'],
+      ['AddUserStepsDetails', { ...walk, StepCount: -5 }, 'StepCount'],
+      ['AddUserStepsDetails', { ...walk, StepCount: 10.5 }, 'StepCount'],
+      ['AddUserStepsDetails', { ...walk, Distance: -0.7 }, 'Distance'],
+      ['AddUserStepsDetails', { ...walk, Distance: 1e12 }, 'Distance'],
+      ['AddUserStepsDetails', { ...walk, Calories: -42 }, 'Calories'],
+      ['AddUserStepsDetails', { ...walk, Calories: 1e308 }, 'Calories'],
+      ['AddUserStepsDetails', { ...walk, Distance: null }, 'Distance'],
+      ['AddUserStepsDetails', { ...walk, RecordId: '' }, 'RecordId'],
+      ['AddUserStepsDetails', { ...walk, RecordId: "x'; DROP TABLE step_records; --" }, 'RecordId'],
+      ['AddUserStepsDetails', { ...walk, RecordId: 'a'.repeat(65) }, 'RecordId'],
+      ['AddGoalDetails', { DNNUserId: 2, GoalValue: -3000, CreatedDate: other }, 'GoalValue'],
+      ['AddGoalDetails', { DNNUserId: 2, GoalValue: 0, CreatedDate: other }, 'GoalValue'],
+      ['AddGoalDetails', { DNNUserId: 2, GoalValue: 9e15, CreatedDate: other }, 'GoalValue'],
+    ]
+    for (const [operation, record, field] of cases) {
+      const res = await s.call(operation, record, customer)
+      expect(res.status, `${operation} ${JSON.stringify(record)}`).toBe(400)
+      expect(res.body.Status.ResponseCode).toBe(422)
+      expect(res.body.Status.Message).toMatch(new RegExp(`^Invalid request: ${field}: `))
+    }
+    expect((await s.call('GetStepsDetailByUser', { DNNUserId: 2, CreatedDate: other }, customer)).body.Steps).toEqual({ StepCount: 1000, Distance: 0.7, Calories: 40 })
+    expect((await s.call('GetGoalDetails', { DNNUserId: 2, CreatedDate: other }, customer)).body.Status.ResponseCode).toBe(500)
+    // The largest walks allowed, many times over, still sum and rank.
+    const most = { ...walk, StepCount: WALK_LIMITS.steps, Distance: WALK_LIMITS.km, Calories: WALK_LIMITS.kcal }
+    for (let i = 0; i < 50; i++) expect((await s.call('AddUserStepsDetails', most, customer)).body.Status.ResponseCode).toBe(200)
+    for (const operation of ['GetLeaderBoardDetails', 'GetLeaderBoardOfLastMonth']) {
+      const res = await s.call(operation, { CreatedDate: other }, coach)
+      expect(res.status).toBe(200)
+      expect(res.body.User).toEqual([expect.objectContaining({ DisplayName: 'Jordan Lee', StepCount: 1000 + 50 * WALK_LIMITS.steps })])
+    }
   })
 
   it('refuses a walk stored for another user', async () => {

@@ -24,7 +24,9 @@ export const handlers: Handlers = {
       km: body.Distance,
       kcal: body.Calories,
       now: Math.floor(Date.now() / 1000),
+      id: body.RecordId,
     })
+    // A walk sent again is answered as its first delivery was, so the phone lets it go.
     return ok({})
   },
 

@@ -1,7 +1,7 @@
 // Stand-in of the web site's download page that invitation links open: the store links, the
 // referral code to enter, and a way into the app's registration.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../app'
+import type { ServiceContext } from '../context'
 import { dataOf } from '../data'
 
 const escape = (text: string) =>

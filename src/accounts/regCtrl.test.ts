@@ -236,7 +236,7 @@ describe('registration', () => {
     vi.advanceTimersByTime(FAILURE_DELAY_MS - 1)
     expect(t.ui.loading.visible).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(t.ui.alerts).toEqual([{ title: 'Registration', template: texts.cannotConnectRegistration }])
+    expect(t.ui.alerts).toEqual([{ title: 'Registration', subTitle: texts.cannotConnectRegistration }])
     expect(t.ui.loading.visible).toBe(false)
   })
 
@@ -262,8 +262,10 @@ describe('registration', () => {
       Token: 'test-token',
       IsBusinessCustomer: false,
     })
+    expect(Object.keys(record)).toEqual(['countryId', 'id', 'fname', 'lname', 'type', 'terms', 'video', 'usercode', 'Token', 'IsBusinessCustomer'])
     expect(record).not.toHaveProperty('busercode')
     expect(t.initialize).toHaveBeenCalledWith(42)
+    expect(t.services.app.pageOver).toBe(true)
 
     vi.advanceTimersByTime(500)
     t.browser.emit({ type: 'loadstop', url: `${verifyurl}/verificationbyDNN/42` })
@@ -274,6 +276,8 @@ describe('registration', () => {
     expect(t.nav.visits).toEqual([{ name: 'customer.NewsFeeds', params: undefined, options: undefined }])
     expect(t.vm.form).toMatchObject({ fname: '', lname: '', email: '', confirmemail: '', pass: '', RC: 'CASEY01' })
 
+    // The registration screen goes with the navigation; the page over the app stays until it closes.
+    t.lifetime.destroy()
     // A second load does not restart the wait; the browser closes 8000 ms after the first.
     t.browser.emit({ type: 'loadstop', url: 'later' })
     vi.advanceTimersByTime(500 + VERIFY_CLOSE_MS - SHELL_DELAY_MS - 1)
@@ -281,5 +285,6 @@ describe('registration', () => {
     vi.advanceTimersByTime(1)
     expect(t.browser.close).toHaveBeenCalledTimes(1)
     expect(t.browser.listeners.size).toBe(0)
+    expect(t.services.app.pageOver).toBe(false)
   })
 })

@@ -5,9 +5,9 @@ import type { Scope } from '../app/scope'
 import type { CountryRecord, SignInProfile } from '../../contract/records'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
-import { writeAuth } from '../app/auth'
+import { writeAuth, type AuthRecord } from '../app/auth'
 import { REGISTRATION_EMAIL } from './patterns'
-import { customerRecord, deviceToken } from './session'
+import { deviceToken } from './session'
 import { termsModal } from './terms'
 
 export const CHECK_DELAY_MS = 500
@@ -29,6 +29,22 @@ export interface RegistrationForm {
 }
 
 const filled = (text: string | undefined) => text !== undefined && text !== ''
+
+/** The session record of a new customer, its fields in the order the record is known by. */
+export function registeredRecord(p: SignInProfile, token: string): AuthRecord {
+  return {
+    countryId: p.CountryId,
+    id: p.DNNUserId,
+    fname: p.FirstName,
+    lname: p.LastName,
+    type: p.UserType,
+    terms: p.IsTermsAccepted,
+    video: p.IsVideoShown,
+    usercode: p.UserCode ?? undefined,
+    Token: token,
+    IsBusinessCustomer: p.IsBusinessCustomer,
+  }
+}
 
 export function regCtrl(scope: Scope) {
   const { Http, ui, nav, store, platform, settings, NotificationCount } = scope
@@ -105,7 +121,11 @@ export function regCtrl(scope: Scope) {
                 return done()
             }
           },
-          () => later(FAILURE_DELAY_MS, 'Registration', texts.cannotConnectRegistration),
+          () =>
+            scope.timeout(() => {
+              done()
+              void ui.alert({ title: 'Registration', subTitle: texts.cannotConnectRegistration })
+            }, FAILURE_DELAY_MS),
         )
       })
     },
@@ -119,24 +139,9 @@ export function regCtrl(scope: Scope) {
   }
 
   function registered(profile: SignInProfile, token: string) {
-    const browser = platform.inAppBrowser.open(`${settings.verifyurl}/verificationbyDNN/${profile.DNNUserId}`, {
-      location: 'no',
-      clearcache: 'yes',
-      toolbar: 'yes',
-    })
-    let loaded = false
-    const stop = browser.on((event) => {
-      if (event.type !== 'loadstop' || loaded) return
-      loaded = true
-      // The verification page stays over the customer shell, which opens before it closes:
-      // its closing outlives the registration screen on purpose.
-      setTimeout(() => {
-        stop()
-        browser.close()
-      }, VERIFY_CLOSE_MS)
-    })
+    openVerificationPage(scope, `${settings.verifyurl}/verificationbyDNN/${profile.DNNUserId}`)
     Http(`${settings.affiliateurl}${AFFILIATE_PATH}` as `https://${string}`)
-    writeAuth(store, customerRecord(profile, token))
+    writeAuth(store, registeredRecord(profile, token))
     NotificationCount.initialize(profile.DNNUserId)
     scope.timeout(() => {
       done()
@@ -156,4 +161,30 @@ export function regCtrl(scope: Scope) {
   )
 
   return vm
+}
+
+/**
+ * The verification page over the app while the customer shell opens behind it. It outlives
+ * the registration screen, so its closing timer is the app's, not the screen's; `pageOver`
+ * tells the feed behind it when it has gone.
+ */
+function openVerificationPage({ platform, app }: Pick<Scope, 'platform' | 'app'>, url: string): void {
+  const browser = platform.inAppBrowser.open(url, { location: 'no', clearcache: 'yes', toolbar: 'yes' })
+  app.pageOver = true
+  let loaded = false
+  const stop = browser.on((event) => {
+    if (event.type === 'exit') {
+      app.pageOver = false
+      return stop()
+    }
+    if (event.type !== 'loadstop' || loaded) return
+    loaded = true
+    // The verification page stays over the customer shell, which opens before it closes:
+    // its closing outlives the registration screen on purpose.
+    setTimeout(() => {
+      stop()
+      app.pageOver = false
+      browser.close()
+    }, VERIFY_CLOSE_MS)
+  })
 }

@@ -93,6 +93,37 @@ describe('terms gate', () => {
     expect(readAuth(t.services.store)?.video).toBe(false)
   })
 
+  it('opens the welcome video only once the verification page over the app has closed', async () => {
+    const { g, services } = gate('customer', { terms: true, video: false })
+    services.app.pageOver = true
+    await settle()
+    vi.advanceTimersByTime(5000)
+    expect(g.shownPopup.value).toBe(null)
+    services.app.pageOver = false
+    await settle()
+    expect(g.shownPopup.value).toBe('video')
+  })
+
+  it.each([
+    ['plays with sound where the web view allows it', [undefined], false, 1],
+    ['falls back to muted when sound without a tap is refused', [new DOMException('no sound', 'NotAllowedError'), undefined], true, 2],
+    ['stays with sound when playing fails for another reason', [new DOMException('no source', 'NotSupportedError')], false, 1],
+  ])('%s', async (_name, outcomes, muted, plays) => {
+    const { g } = gate('customer', { terms: true, video: false })
+    const video = document.createElement('video')
+    video.muted = true
+    const play = vi.fn(() => {
+      const outcome = outcomes.shift()
+      return outcome ? Promise.reject(outcome) : Promise.resolve()
+    })
+    video.play = play
+    g.startWithSound(video)
+    g.startWithSound(video)
+    await settle()
+    expect(video.muted).toBe(muted)
+    expect(play).toHaveBeenCalledTimes(plays)
+  })
+
   it('opens nothing when both flags are set', () => {
     const { g, http } = gate('customer', { terms: true, video: true })
     vi.advanceTimersByTime(1000)

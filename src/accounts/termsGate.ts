@@ -2,7 +2,7 @@
 // role: the acceptance popup that only "Accept" closes, and for customers the welcome video
 // that closes when it has played. One popup shows at a time; a later one hides an earlier
 // one until it closes.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
@@ -66,7 +66,37 @@ export function termsGate(scope: Scope, role: 'customer' | 'member') {
       noVideo = true
       closePopup('video')
     })
-    scope.timeout(() => noVideo || open('video'), VIDEO_DELAY_MS)
+    scope.timeout(() => {
+      if (noVideo) return
+      // A new customer's verification page still lies over the app: the video waits for it,
+      // so it is not played unseen behind the page.
+      if (!app.pageOver) return open('video')
+      const stop = watch(
+        () => app.pageOver,
+        (over) => {
+          if (over) return
+          stop()
+          if (!noVideo) open('video')
+        },
+      )
+      scope.onDestroy(stop)
+    }, VIDEO_DELAY_MS)
+  }
+
+  let soundTried: HTMLVideoElement | null = null
+  /**
+   * Starts the welcome video with sound, and muted only when the web view refuses to play
+   * sound without a tap.
+   */
+  function startWithSound(video: unknown): void {
+    if (!(video instanceof HTMLVideoElement) || soundTried === video) return
+    soundTried = video
+    video.muted = false
+    void Promise.resolve(video.play()).catch((error: unknown) => {
+      if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return
+      video.muted = true
+      return Promise.resolve(video.play()).catch(() => undefined)
+    })
   }
 
   return {
@@ -77,6 +107,7 @@ export function termsGate(scope: Scope, role: 'customer' | 'member') {
     shownPopup: computed<Popup | null>(() => popups.value[popups.value.length - 1] ?? null),
     termsMarkup: computed(() => sanitizeMarkup(terms.value?.Android_HtmlContent)),
     startvid: computed(() => app.startvid),
+    startWithSound,
     accept() {
       if (!accepted.checked) return
       closePopup('terms')

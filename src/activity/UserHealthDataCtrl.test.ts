@@ -109,7 +109,7 @@ describe('the Today screen session', () => {
     expect(t.services.app.values).toEqual([])
     expect(t.vm.time).toBe(605 / 3600)
     const [record] = t.http.sent('AddUserStepsDetails') as Record<string, number>[]
-    expect(record).toEqual({ DNNUserId: 2, StepCount: 2, Distance: t.vm.Distance, Calories: t.vm.CB, CreatedDate: DAY_KEY })
+    expect(record).toEqual({ DNNUserId: 2, StepCount: 2, Distance: t.vm.Distance, Calories: t.vm.CB, CreatedDate: DAY_KEY, RecordId: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/) })
     expect(record.Distance).toBeCloseTo((170 * 0.413 * 2) / 100000, 12)
     expect(t.p.subscriptions()).toBe(0)
     expect(t.p.watches()).toBe(0)
@@ -187,13 +187,27 @@ describe('the Today screen session', () => {
   })
 
   it.each([
-    ['without a body-measurement record', undefined, true],
-    ['with a weight of 0', { height: 170, weight: 0, age: 30, goal: 5000 }, true],
-    ['without a weight', { height: 170, age: 30, goal: 5000 }, false],
-    ['with every value', { height: 170, weight: 70, age: 30, goal: 5000 }, false],
-  ])('enables Start %s: disabled %s', async (_case, body, disabled) => {
+    ['without a body-measurement record', undefined, 'To start a walk, add your height and age in Information.'],
+    ['with a weight of 0', { height: 170, weight: 0, age: 30, goal: 5000 }, 'To start a walk, add your weight in Information.'],
+    ['without a weight', { height: 170, age: 30, goal: 5000 }, null],
+    ['with every value', { height: 170, weight: 70, age: 30, goal: 5000 }, null],
+    ['with a negative height', { height: -170, weight: 70, age: 30, goal: 5000 }, 'To start a walk, check your height in Information.'],
+    ['with no age and figures no person has', { height: 170, weight: 7000, goal: 9e15 }, 'To start a walk, add your age and check your weight and daily goal in Information.'],
+    ['with a goal of 0', { height: 170, weight: 70, age: 30, goal: 0 }, 'To start a walk, check your daily goal in Information.'],
+  ])('enables Start %s, or says what it waits for', async (_case, body, hint) => {
     const t = today({ store: body ? { BodyMeasurment: JSON.stringify(body) } : {} })
-    expect(t.vm.startDisabled).toBe(disabled)
+    expect(t.vm.startDisabled).toBe(hint !== null)
+    expect(t.vm.startHint).toBe(hint)
+    await settle()
+  })
+
+  it('says no more than Stop while a session runs', async () => {
+    const t = today({ store: { BodyMeasurment: BODY } })
+    t.vm.Start()
+    t.vm.heightcms = ''
+    // Still a hint for after Stop, but the layout shows it only while Start shows.
+    expect(t.vm.startHint).toBe('To start a walk, add your height in Information.')
+    t.vm.Stop()
     await settle()
   })
 
@@ -241,6 +255,56 @@ describe('the Today screen session', () => {
     again()
     await settle()
     expect(t.http.sent('AddUserStepsDetails')).toHaveLength(6)
+  })
+
+  it('gives each walk its own id, kept with it and sent unchanged each time', async () => {
+    const t = today({
+      store: { BodyMeasurment: BODY },
+      script: (s) => s.http.on('AddUserStepsDetails', FAIL, FAIL, replyOf(200), replyOf(200)),
+    })
+    t.vm.Start()
+    vi.advanceTimersByTime(2000)
+    t.vm.Stop()
+    await settle()
+    t.vm.Start()
+    vi.advanceTimersByTime(2000)
+    t.vm.Stop()
+    await settle()
+    const kept = keptRecords(t.store)
+    expect(kept.map((r) => r.RecordId)).toEqual([expect.any(String), expect.any(String)])
+    expect(kept[0].RecordId).not.toBe(kept[1].RecordId)
+    today({ services: { app: t.services.app, store: t.store, bus: t.services.bus, Http: t.http.Http } })
+    await settle()
+    const sent = t.http.sent('AddUserStepsDetails') as { RecordId: string }[]
+    // The first walk goes before the second each time; no connection at the second Stop held both.
+    expect(sent.map((r) => r.RecordId)).toEqual([kept[0].RecordId, kept[0].RecordId, kept[0].RecordId, kept[1].RecordId])
+    expect(keptRecords(t.store)).toEqual([])
+  })
+
+  it('sends a walk kept by an older version under its key as its id', async () => {
+    const old = { DNNUserId: 2, StepCount: 5, Distance: 0.1, Calories: 1, CreatedDate: DAY_KEY }
+    const t = today({ store: { unsentSteps: JSON.stringify([{ key: '1773534600000-k2x9qz', record: old }, { key: 'k', record: old }]) } })
+    await settle()
+    expect(t.http.sent('AddUserStepsDetails')).toEqual([{ ...old, RecordId: '1773534600000-k2x9qz' }, old])
+  })
+
+  it.each([
+    ['refused as invalid (422)', replyOf(422), 0],
+    ['refused as too large (413)', replyOf(413), 0],
+    ['refused for want of a sign-in (401)', replyOf(401), 1],
+    ['refused for another user (403)', replyOf(403), 1],
+    ['not stored for now (500)', replyOf(500), 1],
+  ] as const)('lets a walk %s go or keeps it', async (_case, answer, left) => {
+    const t = today({ store: { BodyMeasurment: BODY }, script: (s) => s.http.on('AddUserStepsDetails', answer) })
+    t.vm.Start()
+    vi.advanceTimersByTime(2000)
+    t.vm.Stop()
+    await settle()
+    expect(keptRecords(t.store)).toHaveLength(left)
+    expect(t.ui.alerts).toEqual([])
+    today({ services: { app: t.services.app, store: t.store, bus: t.services.bus, Http: t.http.Http } })
+    await settle()
+    expect(t.http.sent('AddUserStepsDetails')).toHaveLength(1 + left)
   })
 
   it('keeps the walk of another user for when that user is back', async () => {
@@ -295,6 +359,22 @@ describe('the Today screen route', () => {
     await settle()
     expect(t.vm.route.path).toEqual([{ lat: 7, lng: 8 }])
     t.vm.Stop()
+    await settle()
+  })
+
+  it('asks the map to show the whole route after each Stop that ended a drawn route', async () => {
+    const t = today({ store: { BodyMeasurment: BODY } })
+    await settle()
+    t.vm.Start()
+    t.vm.Stop()
+    // Stopped before the start position came: no route to show.
+    expect(t.vm.route.fitted).toBe(0)
+    await settle()
+    t.vm.Start()
+    await settle()
+    t.p.move(1.002, 2.002)
+    t.vm.Stop()
+    expect(t.vm.route.fitted).toBe(1)
     await settle()
   })
 
@@ -402,6 +482,28 @@ describe('the Today screen goal, totals and leaderboard', () => {
     expect(t.ui.alerts).toEqual(alerts)
     expect(t.ui.modals[0].handle.isOpen).toBe(open)
     expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('takes only figures a person can have, saying which and why', async () => {
+    const t = today({ script: (s) => s.http.on('AddGoalDetails', replyOf(200)) })
+    await settle()
+    t.vm.showSessionBreakUp()
+    Object.assign(t.vm, { heightcms: -170, weight: 70, age: 200, goalValue: 9e15 })
+    expect(t.vm.formProblems).toEqual({
+      heightcms: 'Height must be between 50 and 250 cm.',
+      weight: null,
+      age: 'Age must be between 5 and 120 years.',
+      goalValue: 'Goal must be between 100 and 100000 steps.',
+    })
+    expect(t.vm.formInvalid).toBe(true)
+    t.vm.setStepGoals()
+    expect(t.http.sent('AddGoalDetails')).toEqual([])
+    expect(t.store.get('BodyMeasurment')).toBeNull()
+    Object.assign(t.vm, { heightcms: 250, weight: 20, age: 5, goalValue: 100 })
+    expect([t.vm.formInvalid, t.vm.startDisabled]).toEqual([false, false])
+    t.vm.heightcms = ''
+    expect(t.vm.formProblems.heightcms).toBeNull()
+    expect(t.vm.formInvalid).toBe(true)
   })
 
   it('replaces unsaved form values by the stored ones when the form opens again', async () => {

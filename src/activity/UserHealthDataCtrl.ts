@@ -10,7 +10,7 @@ import { texts } from '../app/texts'
 import { codeOf } from '../app/http'
 import { templateFor } from '../app/nav/templates'
 import { countSteps, dayKey, magnitude, sessionFigures, cutDistance } from './steps'
-import { readBody, writeBody, isMissing } from './body'
+import { readBody, writeBody, isMissing, isImplausible, problemOf, startHintOf, BODY_LIMITS, type BodyField } from './body'
 import { ACCEL_FREQUENCY, SESSION_FLAG_KEY, readWatchId, writeWatch, WATCH_KEY } from './watch'
 import { dayBoard, type DayBoardState } from './dayBoard'
 import { routeTracker } from './routeTracker'
@@ -20,6 +20,8 @@ import { deliverSteps } from './outbox'
 export const DEFAULT_GOAL = 4000
 
 type FieldValue = number | string | null | undefined
+
+const FIELDS = Object.keys(BODY_LIMITS) as BodyField[]
 
 export function UserHealthDataCtrl(scope: Scope) {
   const { Http, store, ui, app, bus, platform, nav, settings } = scope
@@ -56,12 +58,32 @@ export function UserHealthDataCtrl(scope: Scope) {
     route: tracker.route,
     tileurl: settings.tileurl,
 
-    /** Start waits for the height, age and goal, and a weight other than 0. */
+    tileattribution: settings.tileattribution,
+
+    /** Fields Start waits for: the height, age and goal, and a weight other than 0. */
+    get startMissing(): BodyField[] {
+      return FIELDS.filter((f) => (f === 'weight' ? !isMissing(vm.weight) && Number(vm.weight) === 0 : isMissing(vm[f])))
+    },
+    /** Fields holding what no person has; they would send walks no total should take. */
+    get implausible(): BodyField[] {
+      return FIELDS.filter((f) => !vm.startMissing.includes(f) && isImplausible(f, vm[f]))
+    },
     get startDisabled(): boolean {
-      return isMissing(vm.heightcms) || (!isMissing(vm.weight) && Number(vm.weight) === 0) || isMissing(vm.age) || isMissing(vm.goalValue)
+      return vm.startMissing.length > 0 || vm.implausible.length > 0
+    },
+    /** Says why Start is disabled, so the user knows where to go. */
+    get startHint(): string | null {
+      return vm.startDisabled ? startHintOf(vm.startMissing, vm.implausible) : null
     },
     get formIncomplete(): boolean {
       return [vm.heightcms, vm.weight, vm.age, vm.goalValue].some(isMissing)
+    },
+    /** The form's message under each field it cannot take. */
+    get formProblems(): Record<BodyField, string | null> {
+      return Object.fromEntries(FIELDS.map((f) => [f, problemOf(f, vm[f])])) as Record<BodyField, string | null>
+    },
+    get formInvalid(): boolean {
+      return vm.formIncomplete || FIELDS.some((f) => isImplausible(f, vm[f]))
     },
     /** The day's steps: the stored total plus the running session's live count. */
     get daySteps(): number {
@@ -165,6 +187,7 @@ export function UserHealthDataCtrl(scope: Scope) {
     },
 
     setStepGoals() {
+      if (vm.formInvalid) return
       ui.showLoading({ backdrop: false })
       // Stored on the phone before, and whatever, the service answers.
       writeBody(store, { height: Number(vm.heightcms), weight: Number(vm.weight), age: Number(vm.age), goal: Number(vm.goalValue) })

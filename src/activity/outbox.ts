@@ -1,13 +1,39 @@
-// Activity records on their way to the service. A record is kept on the phone until the
-// service accepts it (reply 200): one that found no connection or was refused is sent again,
-// once per occasion and in the order the walks ended, at the next Today screen creation or
-// the next Stop. One delivery runs at a time, so no record goes out twice at once.
+// Activity records on their way to the service. A record is kept on the phone, with the id
+// the phone gave it, until the service accepts it (reply 200): one that found no connection
+// or met a passing refusal is sent again, once per occasion and in the order the walks ended,
+// at the next Today screen creation or the next Stop. The service stores an id once, so a
+// walk whose reply was lost counts once however often it goes. One the service refuses as
+// invalid (a 4xx code) can never be stored and leaves the queue. One delivery runs at a time,
+// so no record goes out twice at once.
 import type { HttpFn } from '../app/http'
 import { codeOf } from '../app/http'
 import type { KeyValueStore } from '../platform/ports'
 import type { ActivityRecord } from '../../contract/records'
 
 export const OUTBOX_KEY = 'unsentSteps'
+
+/** Codes that refuse the record itself; sign-in, rights and rate refusals pass. */
+export function refusesRecord(code: number): boolean {
+  return code >= 400 && code < 500 && ![401, 403, 408, 429].includes(code)
+}
+
+const ID_SHAPE = /^[A-Za-z0-9-]{8,64}$/
+
+/** A new record's id: random enough that no two walks of a user ever share one. */
+export function newRecordId(): string {
+  const c = globalThis.crypto as Crypto | undefined
+  if (typeof c?.randomUUID === 'function') return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** What goes to the service: a record kept by an older version takes its key as its id. */
+function wireOf(k: Kept): ActivityRecord {
+  if (k.record.RecordId !== undefined || !ID_SHAPE.test(k.key)) return k.record
+  return { ...k.record, RecordId: k.key }
+}
 
 interface Kept {
   key: string
@@ -19,6 +45,8 @@ export interface DeliveryListener {
   accepted?(): void
   /** The record could not reach the service; it stays kept. */
   unreachable?(): void
+  /** The service refused the record as invalid; it is no longer kept. */
+  refused?(): void
 }
 
 interface Delivery {
@@ -64,8 +92,8 @@ export function deliverSteps(
   if (!delivery) deliveries.set(store, (delivery = { attempted: new Set(), listeners: new Map() }))
   if (fresh) {
     // Kept before it is sent, so that nothing is lost whatever happens to the call.
-    const key = `${Date.now()}-${Math.random().toString(36).slice(2)}`
-    kept.push({ key, record: fresh })
+    const key = newRecordId()
+    kept.push({ key, record: { ...fresh, RecordId: key } })
     writeKept(store, kept)
     delivery.listeners.set(key, listener)
   } else {
@@ -79,12 +107,12 @@ export function deliverSteps(
     const item = readKept(store).find((k) => k.record.DNNUserId === userId && !current.attempted.has(k.key))
     if (!item) return finish()
     current.attempted.add(item.key)
-    Http('AddUserStepsDetails', item.record).then(
+    Http('AddUserStepsDetails', wireOf(item)).then(
       (reply) => {
-        if (codeOf(reply) === 200) {
-          writeKept(store, readKept(store).filter((k) => k.key !== item.key))
-          current.listeners.get(item.key)?.accepted?.()
-        }
+        const code = codeOf(reply)
+        if (code === 200 || refusesRecord(code)) writeKept(store, readKept(store).filter((k) => k.key !== item.key))
+        if (code === 200) current.listeners.get(item.key)?.accepted?.()
+        else if (refusesRecord(code)) current.listeners.get(item.key)?.refused?.()
         next()
       },
       () => {

@@ -18,6 +18,8 @@ export interface RouteModel {
   path: LatLng[] | null
   /** Where the map is centred, with a counter so that the same place recentres too. */
   center: { at: LatLng; seq: number } | null
+  /** Counts the Stops that ended a drawn route: each asks the map to show the whole route. */
+  fitted: number
 }
 
 export const LOCATION_ALERT = { title: 'Location', template: 'Please switch on GPS location.' }
@@ -27,7 +29,7 @@ const ONE_POSITION = { timeoutMs: 10000, highAccuracy: false }
 const toLatLng = (p: Position): LatLng => ({ lat: p.latitude, lng: p.longitude })
 
 export function routeTracker({ app, platform, ui }: Pick<Scope, 'app' | 'platform' | 'ui'>) {
-  const route = reactive<RouteModel>({ origin: null, marker: null, path: null, center: null })
+  const route = reactive<RouteModel>({ origin: null, marker: null, path: null, center: null, fitted: 0 })
   let seq = 0
   const centre = (at: LatLng) => (route.center = { at, seq: ++seq })
   const locationAlert = () => void ui.alert({ ...LOCATION_ALERT })
@@ -71,6 +73,8 @@ export function routeTracker({ app, platform, ui }: Pick<Scope, 'app' | 'platfor
     StopMapTracker() {
       if (app.positionWatch) platform.location.clearWatch(app.positionWatch)
       app.positionWatch = null
+      // The walk is over: the map shows all of it rather than only where it ended.
+      if (route.path?.length) route.fitted++
     },
   }
 }

@@ -32,6 +32,8 @@ export interface AppState {
   ddays: string | number
   /** The welcome video's address, kept app-wide so that one arriving after its popup opened still reaches the player. */
   startvid: string
+  /** True while a page of the in-app browser lies over the app (the verification page after a registration). */
+  pageOver: boolean
   /** Absent until start-up routes a member or a shell or the login screen creates it. */
   cart: CartCounter | undefined
 }
@@ -51,6 +53,7 @@ export function createAppState(): AppState {
     sseconds: '00',
     ddays: '00',
     startvid: '',
+    pageOver: false,
     cart: undefined,
   }) as AppState
 }

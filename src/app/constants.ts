@@ -43,6 +43,8 @@ export const ORVConstants = {
   paypalsubmiturl: setting('PAYPAL_SUBMITURL', `${origin}/pages/paypal/submit`),
   /** Map tiles, with Leaflet's {z}/{x}/{y} placeholders. */
   tileurl: setting('TILEURL', `${origin}/pages/tiles/{z}/{x}/{y}.png`),
+  /** The credit line the tiles' provider asks for, shown on the map; the stand-in tiles need none. */
+  tileattribution: setting('TILEATTRIBUTION', ''),
 } as const
 
 export type Settings = typeof ORVConstants

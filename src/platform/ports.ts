@@ -1,5 +1,6 @@
 // One port per phone service. Web adapters (browsers and all tests) live in web/, Capacitor
 // adapters in native/. Nothing outside this folder touches Capacitor or device APIs.
+import type { MediaKind } from '../../contract/media'
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -96,9 +97,11 @@ export interface PickerPort {
   getPicture(options: PickerOptions): Promise<string>
 }
 
-/** Encodes a picked file as a Base64 data address. */
+/** Encodes a picked file as a Base64 data address, and tells its size and kind. */
 export interface FileReaderPort {
   readAsDataURL(fileAddress: string): Promise<string>
+  /** The file's size in bytes and its kind told by its first bytes (null: neither kind). */
+  inspect(fileAddress: string): Promise<{ size: number; kind: MediaKind | null }>
 }
 
 export interface UploadRequest {
@@ -110,9 +113,19 @@ export interface UploadRequest {
   params: Record<string, string>
 }
 
+/** The service refused an upload; `reason` is its envelope's message when it gave one. */
+export class UploadRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
+    super(message)
+  }
+}
+
 export interface UploadHandle {
   onProgress(listener: (loaded: number, total: number) => void): void
-  /** Resolves with the response text. */
+  /** Resolves with the response text; rejects on any refusal or a connection lost. */
   done: Promise<string>
   abort(): void
 }

@@ -110,6 +110,92 @@ describe('comments modal', () => {
     expect(c.Comment?.PostMessage).toBe('second')
   })
 
+  it('closes once for two quick taps on the chevron, and the next opening stays open and filled', async () => {
+    const { vm, c, http } = setup()
+    http.on('GetPostComments', replyOf(200, { PostComments: postOf({ PostMessage: 'again' }) }))
+    vm.openCommentModal(1)
+    await settle()
+    const refreshes = http.sent('GetAllPost').length
+    c.closeCommentModal()
+    vi.advanceTimersByTime(400)
+    c.closeCommentModal()
+    vi.advanceTimersByTime(1000)
+    expect(http.sent('GetAllPost')).toHaveLength(refreshes + 1)
+    expect(vm.commentModalShown).toBe(false)
+    vi.advanceTimersByTime(100)
+    vm.openCommentModal(1)
+    await settle()
+    vi.advanceTimersByTime(3000)
+    expect(vm.commentModalShown).toBe(true)
+    expect(c.Comment?.PostMessage).toBe('again')
+  })
+
+  it.each([
+    ['during the chevron\'s closing second', (c: ReturnType<typeof setup>['c']) => c.closeCommentModal()],
+    ['right after Escape or the back button closed it', (c: ReturnType<typeof setup>['c']) => c.dismissed()],
+  ])('honours a reopening %s', async (_name, close) => {
+    const { vm, c, http } = setup()
+    http.on('GetPostComments', replyOf(200, { PostComments: postOf({ PostMessage: 'kept' }) }))
+    vm.openCommentModal(1)
+    await settle()
+    close(c)
+    vi.advanceTimersByTime(300)
+    vm.openCommentModal(1)
+    await settle()
+    vi.advanceTimersByTime(3000)
+    expect(vm.commentModalShown).toBe(true)
+    expect(c.Comment?.PostMessage).toBe('kept')
+  })
+
+  it('marks a modal dismissed by itself hidden at once, refreshing the host once', async () => {
+    const { vm, c, http } = setup()
+    vm.openCommentModal(1)
+    const refreshes = http.sent('GetAllPost').length
+    c.dismissed()
+    expect(vm.commentModalShown).toBe(false)
+    c.dismissed()
+    expect(http.sent('GetAllPost')).toHaveLength(refreshes + 1)
+  })
+
+  it('sends a comment once however often "Post" is tapped while it is on its way', async () => {
+    const { vm, c, http } = setup()
+    http.on('GetPostComments', replyOf(200, { PostComments: postOf() }))
+    vm.openCommentModal(7)
+    await settle()
+    vm.obj.postcomment = 'once'
+    c.btn_addComment(vm.obj)
+    expect(c.canPost()).toBe(false)
+    c.btn_addComment(vm.obj)
+    expect(http.sent('AddCommentToPost')).toHaveLength(1)
+    http.callsTo('AddCommentToPost')[0].respond(replyOf(200))
+    await settle()
+    vm.obj.postcomment = 'next'
+    expect(c.canPost()).toBe(true)
+  })
+
+  it('sends quick likes of one post in order, showing the state last sent', async () => {
+    const { vm, c, http } = setup()
+    http.on('GetPostComments', replyOf(200, { PostComments: postOf({ Likes: 2 }) }))
+    vm.openCommentModal(1)
+    await settle()
+    const post = c.Comment!
+    c.likefn(post)
+    c.likefn(post)
+    expect(post).toMatchObject({ IsLiked: false, Likes: 2 })
+    expect(http.sent('AddPostLikes')).toEqual([{ IsLike: true, PostId: post.PostId, CreatedBy: 1 }])
+    http.callsTo('AddPostLikes')[0].respond(replyOf(200))
+    await settle()
+    expect(http.sent('AddPostLikes').map((r) => (r as { IsLike: boolean }).IsLike)).toEqual([true, false])
+    c.likefn(post)
+    http.callsTo('AddPostLikes')[1].respond(replyOf(200))
+    await settle()
+    expect(post).toMatchObject({ IsLiked: true, Likes: 3 })
+    // The last one fails: the state goes back to what the service last took.
+    http.callsTo('AddPostLikes')[2].fail()
+    await settle()
+    expect(post).toMatchObject({ IsLiked: false, Likes: 2 })
+  })
+
   it('likes the shown post through the host', async () => {
     const { vm, c, http } = setup()
     http.on('GetPostComments', replyOf(200, { PostComments: postOf({ Likes: 2 }) }))

@@ -13,7 +13,8 @@ export interface CommentHost {
   likefn(post: PostRecord): void
   openLikeModal(postId: number): void
   allShare(message: string, subject: string, file: string | null, link: string): void
-  closeCommentModal(): void
+  /** `dismissed`: the modal went by itself (Escape, the back button). */
+  closeCommentModal(dismissed?: boolean): void
   /** The host's `obj`, whose `postcomment` is the comment being typed. */
   obj: { postcomment?: string }
 }
@@ -62,24 +63,33 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
     getComments()
   })
 
+  /** True while a comment is on its way: its "Post" is off, so a second tap sends nothing. */
+  const sending = ref(false)
+
   const vm = reactive({
     Comment,
+    sending,
     postId,
     logedUser,
     scrollToEnd,
     obj: host.obj,
     getComments,
-    canPost: () => (host.obj.postcomment ?? '').trim() !== '',
+    canPost: () => !sending.value && (host.obj.postcomment ?? '').trim() !== '',
     btn_addComment(obj: { postcomment?: string }) {
       const text = (obj.postcomment ?? '').trim()
-      if (!text || postId.value === null) return
+      if (!text || postId.value === null || sending.value) return
+      sending.value = true
       Http('AddCommentToPost', { PostID: postId.value, Message: text, CreatedBy: logedUser }).then(
         (reply) => {
+          sending.value = false
           if (codeOf(reply) !== 200) return
           obj.postcomment = ''
           getComments()
         },
-        () => void ui.alert({ title: '', subTitle: texts.cannotConnectNoBlank }),
+        () => {
+          sending.value = false
+          void ui.alert({ title: '', subTitle: texts.cannotConnectNoBlank })
+        },
       )
     },
     async deleteComment(commentId: number | null | undefined) {
@@ -100,6 +110,8 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
     openLikeModal: (id: number) => host.openLikeModal(id),
     allShare: (message: string, subject: string, file: string | null, link: string) => host.allShare(message, subject, file, link),
     closeCommentModal: () => host.closeCommentModal(),
+    /** The modal went by itself (Escape, the back button). */
+    dismissed: () => host.closeCommentModal(true),
   })
   return vm
 }

@@ -1,8 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { uploadText, ytubeRex, ytubePattern } from './composer'
-import type { UploadRequest } from '../platform/ports'
+import { uploadText, ytubeRex, ytubePattern, NEUTRAL_POSTER, POSTER_WAIT_MS, PICTURE_FAIL_TEXT } from './composer'
+import { youtubeHttps } from './posts'
+import { UploadRefusal, type UploadRequest, type PickerOptions } from '../platform/ports'
+import type { MediaKind } from '../../contract/media'
 import { feedOf } from '../testing/feeds'
 
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
@@ -20,12 +22,25 @@ function setup(kind: 'member' | 'customer') {
     }
   })
   const capture = vi.fn((_v: HTMLVideoElement, w: number, h: number) => `data:image/png;base64,${w}x${h}`)
-  const platform = { upload: { upload }, frameCapture: { capture }, picker: { getPicture: vi.fn(async () => 'blob:chosen') } }
+  // The chosen file is what the picker was asked for unless a test says otherwise.
+  const file: { size: number; kind?: MediaKind | null } = { size: 1024 }
+  let asked: MediaKind = 'picture'
+  const platform = {
+    upload: { upload },
+    frameCapture: { capture },
+    picker: {
+      getPicture: vi.fn(async (o: PickerOptions) => {
+        asked = o.mediaType === 'video' ? 'video' : 'picture'
+        return 'blob:chosen'
+      }),
+    },
+    fileReader: { readAsDataURL: vi.fn(async () => 'data:video/mp4;base64,'), inspect: vi.fn(async () => ({ size: file.size, kind: file.kind === undefined ? asked : file.kind })) },
+  }
   const t = feedOf(kind, { platform }, ({ http }) => {
     http.on('GetAllPostCategory', categories).on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
     http.on('GetAllPost', replyOf(200, { Posts: [] }))
   })
-  return { ...t, uploads, capture, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
+  return { ...t, uploads, capture, file, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
 }
 
 function video(width: number, height: number, readyState = 4) {
@@ -202,9 +217,107 @@ describe('media posts', () => {
     expect(uploads[0]).toMatchObject({ fileKey: 'image', fileName: 'image.jpg', mimeType: 'image/jpeg', params: { DNNUserId: '2', PostMessage: '', IsPhoto: 'true', PostType: '2', PostCatId: '4' } })
     finish().reject(new Error('x'))
     await settle()
-    expect(ui.alerts).toEqual([])
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual([PICTURE_FAIL_TEXT])
     expect(vm.post.composerShown).toBe(true)
     expect(ui.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ['a picture over 10 MB', 'picture', { size: 12 * 1024 * 1024 }, 'The file is too large (at most 10 MB)'],
+    ['a file that is not a picture', 'picture', { size: 100, kind: null }, 'The file is not a picture'],
+    ['a video over 50 MB', 'video', { size: 51 * 1024 * 1024 }, 'The file is too large (at most 50 MB)'],
+    ['a picture chosen as a video', 'video', { size: 100, kind: 'picture' as const }, 'The file is not a video'],
+  ])('says at once what is wrong with %s and takes nothing', async (_name, wanted, chosen, text) => {
+    const { vm, ui, uploads, file } = setup('customer')
+    Object.assign(file, chosen)
+    vm.postModalOpen()
+    if (wanted === 'picture') vm.post.getImageSaveContact()
+    else vm.post.getVideo()
+    await settle()
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual([text])
+    expect(vm.post.IsPhoto).toBe('')
+    expect(vm.post.postButtonHide).toBe(false)
+    vm.post.addPost()
+    expect(uploads).toEqual([])
+  })
+
+  it('ends the overlay at once with the service\'s reason when it refuses an upload, and takes one upload at a time', async () => {
+    const { vm, ui, uploads, finish } = setup('customer')
+    vm.postModalOpen()
+    vm.post.getImageSaveContact()
+    await settle()
+    vm.post.addPost()
+    vm.post.addPost()
+    expect(uploads).toHaveLength(1)
+    finish().reject(new UploadRefusal('Upload refused (413)', 'The file is too large (at most 10 MB)'))
+    await settle()
+    expect(ui.loading.visible).toBe(false)
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual(['The file is too large (at most 10 MB)'])
+    expect(vm.post.composerShown).toBe(true)
+    vm.post.addPost()
+    expect(uploads).toHaveLength(2)
+  })
+})
+
+describe('the poster never blocks a post', () => {
+  it.each([
+    ['no frame comes within the wait', (el: HTMLVideoElement) => void el, POSTER_WAIT_MS],
+    ['the video fails to load', (el: HTMLVideoElement) => void el.dispatchEvent(new Event('error')), 0],
+  ])('takes a neutral poster when %s, and the upload runs', async (_name, happen, wait) => {
+    const { vm, uploads, capture } = setup('member')
+    const el = video(0, 0, 0)
+    vm.post.getVideo()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(vm.post.videoplaying).toBe(true)
+    happen(el)
+    vi.advanceTimersByTime(wait)
+    expect(vm.post.videoplaying).toBe(false)
+    expect(vm.post.posterimage).toBe(NEUTRAL_POSTER)
+    expect(capture).not.toHaveBeenCalled()
+    vm.post.addPost()
+    expect(uploads[0].params.PosterImage).toBe(NEUTRAL_POSTER)
+  })
+
+  it('takes a neutral poster for a video the web view gives no size', async () => {
+    const { vm, uploads } = setup('member')
+    video(0, 0, 4)
+    vm.post.getVideo()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    vm.post.addPost()
+    expect(uploads[0].params.PosterImage).toBe(NEUTRAL_POSTER)
+  })
+})
+
+describe('YouTube addresses', () => {
+  it.each([
+    ['www.youtube.com/watch?v=abc', 'https://www.youtube.com/watch?v=abc'],
+    ['http://youtu.be/abc', 'https://youtu.be/abc'],
+    ['//m.youtube.com/watch?v=abc', 'https://m.youtube.com/watch?v=abc'],
+    ['  https://www.youtube.com/watch?v=abc ', 'https://www.youtube.com/watch?v=abc'],
+    ['watch this: youtube.com/watch?v=abc please', 'https://youtube.com/watch?v=abc'],
+    ['https://vimeo.com/1', 'https://vimeo.com/1'],
+  ])('%s becomes %s', (text, address) => {
+    expect(youtubeHttps(text)).toBe(address)
+  })
+
+  it('sends an address without a scheme as https, and says so when the service refuses one', async () => {
+    const { vm, http, ui } = setup('member')
+    http.on('AddPost', replyOf(200), replyOf(400, { Status: { ResponseCode: 400, Message: 'Only YouTube addresses can be posted as videos' } }))
+    vm.postModalOpenMember()
+    vm.post.showYouTubeURLInput()
+    vm.obj.youtubeurl = 'www.youtube.com/watch?v=abc'
+    vm.post.addPost()
+    await settle()
+    expect(http.sent('AddPost')[0]).toMatchObject({ DirectVideoUrl: 'https://www.youtube.com/watch?v=abc', IsYoutubeVideo: true })
+    vm.postModalOpenMember()
+    vm.post.showYouTubeURLInput()
+    vm.obj.youtubeurl = 'www.vimeo.com/1'
+    vm.post.addPost()
+    await settle()
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual(['Only YouTube addresses can be posted as videos'])
+    expect(vm.post.composerShown).toBe(true)
   })
 
   it.each([[3, 8, 'Uploading 37.50%'], [1, 3, 'Uploading 33.33%'], [5, 0, 'Uploading..']])('progress %i of %i reads %s', (l, t, text) => {

@@ -7,6 +7,9 @@ import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
 import type { CategoryRecord, UserProfile, PostTypeId } from '../../contract/records'
 import type { AuthRecord } from '../app/auth'
+import { UploadRefusal } from '../platform/ports'
+import { mediaProblem, type MediaKind } from '../../contract/media'
+import { youtubeHttps } from './posts'
 
 export interface VisibilityOption {
   id: PostTypeId
@@ -18,6 +21,14 @@ export const EVERYONE: VisibilityOption = { id: '2', name: 'Everyone' }
 export const MEMBER: VisibilityOption = { id: '3', name: 'Member' }
 
 export const POSTER_DELAY_MS = 1000
+/** How long a chosen video may take to show a frame before a neutral poster is taken. */
+export const POSTER_WAIT_MS = 5000
+/** A plain grey PNG, the poster of a video the web view cannot show. */
+export const NEUTRAL_POSTER =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAAAAAAeQfPuAAAAD0lEQVR4nGNoQAMMg0QAAIXUSAEMc2GTAAAAAElFTkSuQmCC'
+export const PICTURE_FAIL_TEXT = 'Cannot upload picture at this time'
+export const VIDEO_FAIL_TEXT = 'Cannot upload video at this time'
+export const UNREADABLE_FILE_TEXT = 'The file cannot be read'
 /** A video's ready state once its size is known. */
 const HAVE_METADATA = 1
 
@@ -89,22 +100,55 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     return found instanceof HTMLVideoElement ? found : null
   }
 
+  function neutralPoster(): void {
+    state.posterimage.value = NEUTRAL_POSTER
+    state.videoplaying.value = false
+  }
+
   function capture(video: HTMLVideoElement): void {
+    // A video without a size gives no picture, which no upload takes.
+    if (!video.videoWidth || !video.videoHeight) return neutralPoster()
     state.posterimage.value = platform.frameCapture.capture(video, video.videoWidth, video.videoHeight)
     state.videoplaying.value = false
   }
 
+  let stopWaiting = () => undefined as void
+
   function getPoster(): void {
     const video = findVideo()
-    if (!video) return
+    // Nothing to take a frame of: the poster must not hold the post back.
+    if (!video || video.error) return neutralPoster()
     if (listening !== video) {
       listening = video
       video.addEventListener('pause', () => capture(video))
+      video.addEventListener('error', () => state.videoplaying.value && neutralPoster())
     }
-    // A video not loaded at all would give an empty poster, which no upload takes: its first
-    // frame is taken instead.
-    if (video.readyState < HAVE_METADATA) video.addEventListener('loadeddata', () => capture(video), { once: true })
-    else capture(video)
+    // A video not loaded at all would give an empty poster: its first frame is taken instead,
+    // or a neutral one when the web view cannot decode it and no frame ever comes.
+    if (video.readyState < HAVE_METADATA) {
+      video.addEventListener('loadeddata', () => capture(video), { once: true })
+      stopWaiting()
+      stopWaiting = scope.timeout(() => state.videoplaying.value && neutralPoster(), POSTER_WAIT_MS)
+    } else capture(video)
+  }
+
+  /** Says what is wrong with a chosen file before anything is sent; true when it may go. */
+  async function acceptable(address: string, wanted: MediaKind): Promise<boolean> {
+    let problem: string | null
+    try {
+      problem = mediaProblem(wanted, await platform.fileReader.inspect(address))
+    } catch {
+      problem = UNREADABLE_FILE_TEXT
+    }
+    if (problem) void ui.alert({ title: '', subTitle: problem })
+    return problem === null
+  }
+
+  /** The alert of a failed upload: the service's reason when it gave one. */
+  function uploadFailed(error: unknown, text: string): void {
+    sending = false
+    ui.hideLoading()
+    void ui.alert({ title: '', subTitle: (error instanceof UploadRefusal && error.reason) || text })
   }
 
   function keyPress(o: { profileOnMind?: string }): void {
@@ -120,7 +164,8 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       targetWidth: config.picture.targetWidth,
       correctOrientation: true,
     }).then(
-      (address) => {
+      async (address) => {
+        if (address && !(await acceptable(address, 'picture'))) return
         state.picturePost.value = address
         state.IsPhoto.value = true
         if (address) state.postButtonHide.value = true
@@ -132,6 +177,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
   function getVideo(): void {
     Camera.getPicture({ sourceType: 'library', mediaType: 'video', targetWidth: 200, quality: config.video.quality }).then(
       async (address) => {
+        if (address && !(await acceptable(address, 'video'))) return
         const chosen = address && config.video.inline ? await platform.fileReader.readAsDataURL(address) : address
         state.picturePost.value = chosen
         state.IsPhoto.value = false
@@ -199,8 +245,12 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     }
   }
 
+  // One upload or post at a time: a second tap while one runs would post twice.
+  let sending = false
+
   function upload(): void {
-    if (state.videoplaying.value) return
+    if (state.videoplaying.value || sending) return
+    sending = true
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
     const poster = state.posterimage.value
     findVideo()?.pause()
@@ -216,18 +266,18 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     handle.onProgress((loaded, total) => ui.showLoading({ backdrop: false, template: uploadText(loaded, total) }))
     handle.done.then(
       () => {
+        sending = false
         ui.hideLoading()
         config.refresh()
         close()
       },
-      () => {
-        ui.hideLoading()
-        void ui.alert({ title: '', subTitle: 'Cannot upload video at this time' })
-      },
+      (error: unknown) => uploadFailed(error, VIDEO_FAIL_TEXT),
     )
   }
 
   function imageUpload(): void {
+    if (sending) return
+    sending = true
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
     ui.showLoading({ backdrop: false, template: 'Uploading..' })
     platform.upload
@@ -241,18 +291,22 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       })
       .done.then(
         () => {
+          sending = false
           close()
           config.refresh()
           ui.hideLoading()
         },
-        () => ui.hideLoading(),
+        (error: unknown) => uploadFailed(error, PICTURE_FAIL_TEXT),
       )
   }
 
   function addPost(): void {
     if (state.IsPhoto.value === false) return upload()
     if (state.IsPhoto.value === true) return imageUpload()
+    if (sending) return
     state.ytubecond.value = obj.youtubeurl !== ''
+    // The service takes, and the player plays, YouTube addresses as https only.
+    if (state.ytubecond.value) obj.youtubeurl = youtubeHttps(obj.youtubeurl)
     const record = {
       DNNUserId: viewer.id,
       ...(obj.profileOnMind === undefined ? {} : { PostMessage: obj.profileOnMind }),
@@ -263,15 +317,22 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       PostType: visibility.selectedOption.id,
       PostCatId: category.Selected?.PostCatId ?? '',
     }
+    sending = true
     ui.showLoading({ backdrop: false })
     Http('AddPost', record).then(
       (reply) => {
+        sending = false
         ui.hideLoading()
-        if (codeOf(reply) !== 200) return
+        if (codeOf(reply) !== 200) {
+          // A refused address or text is said, so the user knows the post did not go.
+          if (reply.Status?.Message) void ui.alert({ title: '', subTitle: reply.Status.Message })
+          return
+        }
         config.refresh()
         close()
       },
       () => {
+        sending = false
         ui.hideLoading()
         void ui.alert({ title: '', subTitle: texts.cannotConnect })
       },

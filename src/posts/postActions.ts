@@ -35,22 +35,42 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   const imageSrc = ref('')
   const commentModalShown = ref(false)
 
-  function likefn(post: PostRecord): void {
-    if (config.likeFlipsFirst) {
-      post.IsLiked = !post.IsLiked
-      Http('AddPostLikes', { IsLike: post.IsLiked, IsPost: true, ID: post.PostId, CreatedBy: savedId.id }).then(
-        () => undefined,
-        () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
-      )
-      return
-    }
-    Http('AddPostLikes', { IsLike: !post.IsLiked, PostId: post.PostId, CreatedBy: savedId.id }).then(
+  // Likes of one post go one after another, each sending the state shown after its tap, so
+  // quick taps end on the service in the state last shown. A failure puts back the state the
+  // service last accepted once nothing else is on its way (another user's profile keeps its
+  // flipped state, as it always has).
+  const likeQueues = new Map<number, { states: boolean[]; busy: boolean; accepted: boolean }>()
+
+  function sendLikes(post: PostRecord, queue: { states: boolean[]; busy: boolean; accepted: boolean }): void {
+    const IsLike = queue.states.shift()
+    if (IsLike === undefined) return void (queue.busy = false)
+    queue.busy = true
+    const request = config.likeFlipsFirst
+      ? { IsLike, IsPost: true as const, ID: post.PostId, CreatedBy: savedId.id }
+      : { IsLike, PostId: post.PostId, CreatedBy: savedId.id }
+    Http('AddPostLikes', request).then(
       () => {
-        post.IsLiked = !post.IsLiked
-        post.Likes += post.IsLiked ? 1 : -1
+        queue.accepted = IsLike
+        sendLikes(post, queue)
       },
-      () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+      () => {
+        if (!config.likeFlipsFirst && queue.states.length === 0 && post.IsLiked !== queue.accepted) {
+          post.IsLiked = queue.accepted
+          post.Likes += post.IsLiked ? 1 : -1
+        }
+        void ui.alert({ title: '', subTitle: texts.cannotConnect })
+        sendLikes(post, queue)
+      },
     )
+  }
+
+  function likefn(post: PostRecord): void {
+    const queue = likeQueues.get(post.PostId) ?? { states: [], busy: false, accepted: post.IsLiked }
+    likeQueues.set(post.PostId, queue)
+    post.IsLiked = !post.IsLiked
+    if (!config.likeFlipsFirst) post.Likes += post.IsLiked ? 1 : -1
+    queue.states.push(post.IsLiked)
+    if (!queue.busy) sendLikes(post, queue)
   }
 
   function openLikeModal(postId: number): void {
@@ -93,8 +113,22 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   })
 
   let cancelClear: (() => void) | undefined
+  /** Set while a close waits to hide the modal: a second close then does nothing. */
+  let cancelHide: (() => void) | undefined
+
+  function hideComments(): void {
+    cancelHide = undefined
+    commentModalShown.value = false
+    cancelClear = scope.timeout(() => {
+      cancelClear = undefined
+      comments.clear()
+    }, COMMENTS_CLEAR_DELAY_MS)
+  }
 
   function openCommentModal(postId: number): void {
+    // Reopened while closing: the close is called off and the modal stays for the new post.
+    cancelHide?.()
+    cancelHide = undefined
     // Reopened before the last post was cleared: it goes now, not later over the new reply.
     if (cancelClear) {
       cancelClear()
@@ -105,18 +139,24 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
     scope.bus.emit('dataForModal', { some: postId })
   }
 
-  function closeCommentModal(): void {
-    config.onCommentsClosed()
-    const hide = () => {
-      commentModalShown.value = false
-      cancelClear = scope.timeout(() => {
-        cancelClear = undefined
-        comments.clear()
-      }, COMMENTS_CLEAR_DELAY_MS)
+  /**
+   * Closes the comments modal once however often it is asked. `dismissed`: the modal has
+   * already gone by itself (Escape, the back button), so it is marked hidden at once and the
+   * next opening shows it again.
+   */
+  function closeCommentModal(dismissed?: boolean): void {
+    const closing = cancelHide !== undefined
+    if (dismissed === true) {
+      if (!commentModalShown.value) return
+      if (!closing) config.onCommentsClosed()
+      cancelHide?.()
+      return hideComments()
     }
+    if (closing) return
+    config.onCommentsClosed()
     const delay = config.hideDelayMs ?? COMMENTS_HIDE_DELAY_MS
-    if (delay > 0) scope.timeout(hide, delay)
-    else hide()
+    if (delay > 0) cancelHide = scope.timeout(hideComments, delay)
+    else hideComments()
   }
 
   return {

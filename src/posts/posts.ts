@@ -65,3 +65,15 @@ export function mediaKind(post: Pick<PostRecord, 'IsPhoto' | 'IsYoutubeVideo'>):
   if (post.IsPhoto === false) return 'video'
   return 'none'
 }
+
+/** A YouTube address anywhere in a text: with a scheme, protocol-relative, or bare. */
+const YOUTUBE_ADDRESS = /(?:(?:https?:)?\/\/)?((?:www\.|m\.)?(?:youtube\.com|youtu\.be)\/\S*)/i
+
+/**
+ * The YouTube address of a text as `https`, which is what the service takes and what plays
+ * embedded; a text holding none comes back trimmed and unchanged.
+ */
+export function youtubeHttps(text: string): string {
+  const found = YOUTUBE_ADDRESS.exec(text.trim())
+  return found ? `https://${found[1]}` : text.trim()
+}

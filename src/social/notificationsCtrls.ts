@@ -1,39 +1,40 @@
 // The Notifications tab's lists: the notifications about posts with the update item, and the
 // member's friend requests.
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf, type PendingCall } from '../app/http'
 import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
 import type { NotificationRecord, FriendRequestRecord } from '../../contract/records'
 import { friendship, afterMove } from './friendship'
 
-export function NotificationsCtrl(scope: Scope) {
-  const { Http, ui, nav, store, app, NotificationCount } = scope
-  markCart(app, false)
-  const savedId = readAuth(store) ?? defaultAuthRecord()
-  // Reset before any reply: the badges go at once.
-  NotificationCount.showcount()
-  Http('ShowNotification', { DNNUserId: savedId.id })
-
-  const frndRequestList = ref<NotificationRecord[]>([])
-  const noRequests = ref(false)
+/**
+ * One list of the tab: its request under the inline overlay, the records of a 200, the empty
+ * mark of a 500, the connection alert otherwise.
+ */
+function tabList<T, R extends { Status?: { ResponseCode?: number | string } }>(
+  scope: Scope,
+  request: () => PendingCall<R>,
+  records: (reply: R) => T[] | undefined,
+) {
+  const { ui } = scope
+  const list = ref<T[]>([]) as Ref<T[]>
+  const empty = ref(false)
   const loaded = ref(false)
-
   function load(done?: () => void): void {
     ui.showLoading({ backdrop: false })
-    Http('GetNotification', { DNNUserId: savedId.id }).then(
+    request().then(
       (reply) => {
         ui.hideLoading()
         loaded.value = true
         const code = codeOf(reply)
         if (code === 200) {
-          frndRequestList.value = reply.notification ?? []
-          noRequests.value = false
+          list.value = records(reply) ?? []
+          empty.value = false
         } else if (code === 500) {
-          frndRequestList.value = []
-          noRequests.value = true
+          list.value = []
+          empty.value = true
         }
         done?.()
       },
@@ -45,6 +46,22 @@ export function NotificationsCtrl(scope: Scope) {
       },
     )
   }
+  return { list, empty, loaded, load }
+}
+
+export function NotificationsCtrl(scope: Scope) {
+  const { Http, nav, store, app, NotificationCount } = scope
+  markCart(app, false)
+  const savedId = readAuth(store) ?? defaultAuthRecord()
+  // Reset before any reply: the badges go at once.
+  NotificationCount.showcount()
+  Http('ShowNotification', { DNNUserId: savedId.id })
+
+  const { list: frndRequestList, empty: noRequests, loaded, load } = tabList(
+    scope,
+    () => Http('GetNotification', { DNNUserId: savedId.id }),
+    (reply) => reply.notification,
+  )
   load()
   nav.clearHistory()
 
@@ -74,38 +91,15 @@ export function NotificationsCtrl(scope: Scope) {
 }
 
 export function FriendRequestsCtrl(scope: Scope) {
-  const { Http, ui, nav, store, app } = scope
+  const { Http, nav, store, app } = scope
   markCart(app, false)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const moves = friendship(scope, savedId.id)
-  const frndRequestList = ref<FriendRequestRecord[]>([])
-  const noRequests = ref(false)
-  const loaded = ref(false)
-
-  function load(done?: () => void): void {
-    ui.showLoading({ backdrop: false })
-    Http('GetPendingFriendRequest', { UserId: savedId.id }).then(
-      (reply) => {
-        ui.hideLoading()
-        loaded.value = true
-        const code = codeOf(reply)
-        if (code === 200) {
-          frndRequestList.value = reply.PendingRequest ?? []
-          noRequests.value = false
-        } else if (code === 500) {
-          frndRequestList.value = []
-          noRequests.value = true
-        }
-        done?.()
-      },
-      () => {
-        ui.hideLoading()
-        loaded.value = true
-        done?.()
-        void ui.alert({ title: '', subTitle: texts.cannotConnect })
-      },
-    )
-  }
+  const { list: frndRequestList, empty: noRequests, loaded, load } = tabList(
+    scope,
+    () => Http('GetPendingFriendRequest', { UserId: savedId.id }),
+    (reply) => reply.PendingRequest,
+  )
   load()
   nav.clearHistory()
 

@@ -247,7 +247,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     systemBrowser: { open: vi.fn() },
     inAppBrowser: { open: vi.fn(() => ({ on: () => noop, close: vi.fn() })) },
     picker: { getPicture: vi.fn(async () => 'blob:picked') },
-    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,') },
+    fileReader: { readAsDataURL: vi.fn(async () => 'data:image/png;base64,'), inspect: vi.fn(async () => ({ size: 1024, kind: 'picture' as const })) },
     upload: { upload: vi.fn(() => ({ onProgress: noop, done: Promise.resolve('{}'), abort: noop })) },
     frameCapture: { capture: vi.fn(() => 'data:image/png;base64,') },
     share: { share: vi.fn(async () => undefined) },

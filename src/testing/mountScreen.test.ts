@@ -42,7 +42,8 @@ describe('a screen that is not cached', () => {
   it('takes its loading overlay down, and its delayed hiding with it, when it is left', async () => {
     const s = await open('member.feedTools')
     expect(s.ui.loading.visible).toBe(true)
-    await s.go('member.memberNotifications')
+    // The feed shows no overlay of its own while its first page loads.
+    await s.go('member.memberFeeds')
     expect(s.ui.loading.visible).toBe(false)
     s.ui.showLoading()
     vi.advanceTimersByTime(TOOLS_OVERLAY_DELAY_MS * 2)

@@ -70,21 +70,19 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       frame.addEventListener('load', () => {
         if (closed) return
         let href = known
-        let status = 0
         try {
           const win = frame.contentWindow!
           href = win.location.href
           const nav = (win as unknown as { navigation?: NavigationLike }).navigation
           nav?.addEventListener('navigate', (event) => emit({ type: 'loadstart', url: event.destination.url }))
-          const entry = win.performance?.getEntriesByType?.('navigation')[0] as { responseStatus?: number } | undefined
-          status = entry?.responseStatus ?? 0
         } catch {
           // A page of another origin keeps its address to itself.
         }
         if (href === 'about:blank') return
         show(href)
-        if (status >= 400) emit({ type: 'loaderror', url: href, message: `The page answered ${status}` })
-        else emit({ type: 'loadstop', url: href })
+        // A page that arrived is loaded whatever its status; load errors are for pages that
+        // could not be loaded at all.
+        emit({ type: 'loadstop', url: href })
       })
       frame.addEventListener('error', () => emit({ type: 'loaderror', url: known, message: 'The page could not be loaded' }))
 

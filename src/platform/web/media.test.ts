@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { webUpload, drawPlan } from './media'
+import { webUpload, webFileReader, drawPlan } from './media'
+import { UploadRefusal } from '../ports'
 
 class FakeXhr {
   static last: FakeXhr
@@ -49,12 +50,35 @@ describe('web upload', () => {
     await expect(handle.done).resolves.toBe('')
   })
 
-  it('fails when the service refuses the upload', async () => {
+  it.each([
+    ['an error status with its envelope', 413, '{"Status":{"ResponseCode":413,"Message":"The file is too large (at most 10 MB)"}}', 'The file is too large (at most 10 MB)'],
+    ['an envelope refusing under status 200', 200, '{"Status":{"ResponseCode":415,"Message":"The file is not a picture"}}', 'The file is not a picture'],
+    ['an error status without an envelope', 502, 'Bad gateway', undefined],
+  ])('fails on %s, with the service\'s reason', async (_name, status, body, reason) => {
     const { handle, xhr } = await start()
-    xhr.status = 413
-    xhr.responseText = '{"Status":{"ResponseCode":413}}'
+    xhr.status = status
+    xhr.responseText = body
     xhr.onload?.()
-    await expect(handle.done).rejects.toThrow('413')
+    const error = await handle.done.catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(UploadRefusal)
+    expect((error as UploadRefusal).reason).toBe(reason)
+  })
+
+  it('fails when the connection closes early', async () => {
+    const { handle, xhr } = await start()
+    xhr.onerror?.()
+    await expect(handle.done).rejects.toThrow()
+  })
+})
+
+describe('web file reader', () => {
+  it.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 1, 2], 'picture'],
+    ['an MP4', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d], 'video'],
+    ['a text file named as a picture', [0x68, 0x65, 0x6c, 0x6c, 0x6f], null],
+  ])('tells the size and kind of %s by its first bytes', async (_name, bytes, kind) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }))))
+    await expect(webFileReader().inspect('blob:x')).resolves.toEqual({ size: bytes.length, kind })
   })
 })
 

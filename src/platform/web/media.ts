@@ -2,7 +2,8 @@
 // a file input whose choice becomes an object address the preview and the upload both use (a
 // picture is first drawn on a canvas at the asked size and quality, as the web has no native
 // picker options), an XMLHttpRequest upload with progress, and a canvas for the poster frame.
-import type { PickerPort, FileReaderPort, UploadPort, FrameCapturePort, PickerOptions, UploadHandle } from '../ports'
+import { UploadRefusal, type PickerPort, type FileReaderPort, type UploadPort, type FrameCapturePort, type PickerOptions, type UploadHandle } from '../ports'
+import { sniff, HEAD_BYTES } from '../../../contract/media'
 
 function acceptOf(options: PickerOptions): string {
   if (options.mediaType === 'video') return 'video/*'
@@ -120,7 +121,31 @@ export function webFileReader(): FileReaderPort {
         reader.readAsDataURL(blob)
       })
     },
+    async inspect(address) {
+      const blob = await blobOf(address)
+      const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer())
+      return { size: blob.size, kind: sniff(head)?.kind ?? null }
+    },
   }
+}
+
+/**
+ * A refused upload must not count as done: any error status, or an envelope whose code is not
+ * 200, whatever the status. The envelope's message, when there is one, says why.
+ */
+function refusalOf(httpStatus: number, body: string): UploadRefusal | null {
+  type Envelope = { Status?: { ResponseCode?: unknown; Message?: unknown } } | null
+  let envelope: Envelope
+  try {
+    envelope = JSON.parse(body) as Envelope
+  } catch {
+    envelope = null
+  }
+  const code = envelope?.Status?.ResponseCode
+  const message = typeof envelope?.Status?.Message === 'string' ? envelope.Status.Message : undefined
+  if (httpStatus < 200 || httpStatus >= 300) return new UploadRefusal(`Upload refused (${httpStatus})`, message)
+  if (code !== undefined && Number(code) !== 200) return new UploadRefusal(`Upload refused (${String(code)})`, message)
+  return null
 }
 
 export function webUpload(): UploadPort {
@@ -139,8 +164,11 @@ export function webUpload(): UploadPort {
             xhr.open('POST', request.url)
             xhr.withCredentials = true
             xhr.upload.onprogress = (e) => listeners.forEach((l) => l(e.loaded, e.lengthComputable ? e.total : 0))
-            // A refused upload must not count as done: the service answers it with an error status.
-            xhr.onload = () => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.responseText) : reject(new Error(xhr.responseText)))
+            xhr.onload = () => {
+              const refusal = refusalOf(xhr.status, xhr.responseText)
+              if (refusal) reject(refusal)
+              else resolve(xhr.responseText)
+            }
             xhr.onerror = () => reject(new Error('Upload failed'))
             xhr.onabort = () => reject(new Error('Aborted'))
             xhr.send(form)

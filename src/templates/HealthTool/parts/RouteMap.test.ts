@@ -1,0 +1,18 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RouteMap from './RouteMap.vue'
+
+const route = { origin: null, marker: null, path: null, center: null, fitted: 0 }
+
+describe('the route map', () => {
+  it.each([
+    ['shows the tile credit line as text when it is set', '© <b>Tiles</b> & contributors', '© <b>Tiles</b> & contributors'],
+    ['shows no credit line for tiles that need none', '', null],
+  ])('%s', (_case, attribution, shown) => {
+    const wrapper = mount(RouteMap, { props: { route, tileUrl: '/t/{z}/{x}/{y}.png', attribution } })
+    const line = wrapper.find('.route-map__attribution')
+    expect(line.exists() ? line.text() : null).toBe(shown)
+    expect(wrapper.find('.route-map__attribution b').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
