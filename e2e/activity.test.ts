@@ -212,4 +212,16 @@ describe('the activity tracker', () => {
     await waitForState(page, 'member.healthMonth')
     await screen(page, 'member.healthMonth').locator('.step-bars[data-bars="30"]').waitFor()
   })
+  it('says at Start that steps cannot be counted when motion access is refused', async () => {
+    const { page, context } = t
+    await context.clearPermissions()
+    await context.grantPermissions(['geolocation'])
+    await signInAs(page, 'client.demo@example.com')
+    await waitForState(page, 'customer.NewsFeeds')
+    await page.evaluate(() => localStorage.setItem('BodyMeasurment', JSON.stringify({ height: 175, weight: 72, age: 34, goal: 8000 })))
+    await page.locator('[data-tab="Tools"]').click()
+    await waitForState(page, 'customer.Tools')
+    await screen(page, 'customer.Tools').locator('.start-button:not([disabled])').click()
+    await page.locator('ion-alert', { hasText: 'Motion access was refused, so steps cannot be counted.' }).waitFor()
+  })
 })

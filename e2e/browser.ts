@@ -28,11 +28,12 @@ export function useBrowser(): BrowserTest {
   })
   beforeEach(async () => {
     await fetch(`${baseURL()}/__test__/reset`, { method: 'POST' })
-    // Location switched on, as on a phone: the activity tab asks for a position.
+    // Location switched on and motion allowed, as on a phone: the activity tab asks for a
+    // position, and Start asks for the motion sensor.
     t.context = await browser.newContext({
       baseURL: baseURL(),
       viewport: { width: 390, height: 844 },
-      permissions: ['geolocation'],
+      permissions: ['geolocation', 'accelerometer'],
       geolocation: { latitude: 51.5, longitude: -0.12 },
     })
     t.page = await t.context.newPage()

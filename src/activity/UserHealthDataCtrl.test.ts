@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, settle, FAIL, type TestScope } from '../testing/fakes'
 import type { Acceleration, Position } from '../platform/ports'
 import type { Services } from '../app/services'
-import { UserHealthDataCtrl } from './UserHealthDataCtrl'
+import { UserHealthDataCtrl, MOTION_REFUSED_TEXT } from './UserHealthDataCtrl'
+import { PermissionRefusedError } from '../platform/ports'
 import { stopSession } from './stopSession'
 import { keptRecords } from './outbox'
 import { texts } from '../app/texts'
@@ -88,6 +89,20 @@ describe('the Today screen session', () => {
     expect(t.services.app.timer).not.toBeNull()
     expect(t.services.app.realTimer).not.toBeNull()
     await settle()
+  })
+
+  it('says so when the phone refuses motion access from the Start tap, and only then', async () => {
+    for (const [error, alerts] of [
+      [new PermissionRefusedError('motion'), [{ title: '', subTitle: MOTION_REFUSED_TEXT }]],
+      [new Error('sensor busy'), []],
+    ] as const) {
+      const p = phone()
+      p.accelerometer.watch.mockImplementationOnce((_f, _fn, onError?: (e: unknown) => void) => (onError?.(error), 'a1'))
+      const t = today({ store: { BodyMeasurment: BODY }, p })
+      t.vm.Start()
+      await settle()
+      expect(t.ui.alerts).toEqual(alerts)
+    }
   })
 
   it('counts live every 5 s against each window, then the final count and figures at Stop', async () => {

@@ -15,6 +15,10 @@ import { ACCEL_FREQUENCY, SESSION_FLAG_KEY, readWatchId, writeWatch, WATCH_KEY }
 import { dayBoard, type DayBoardState } from './dayBoard'
 import { routeTracker } from './routeTracker'
 import { deliverSteps } from './outbox'
+import { PermissionRefusedError } from '../platform/ports'
+
+/** Said when the phone refuses the motion sensor: the walk would otherwise count nothing unnoticed. */
+export const MOTION_REFUSED_TEXT = 'Motion access was refused, so steps cannot be counted. Allow motion access for this app and start again.'
 
 /** Steps a day when no body-measurement record is stored. */
 export const DEFAULT_GOAL = 4000
@@ -114,7 +118,9 @@ export function UserHealthDataCtrl(scope: Scope) {
           app.values.push(m)
           app.newValue.push(m)
         },
-        () => undefined,
+        (error) => {
+          if (error instanceof PermissionRefusedError) void ui.alert({ title: '', subTitle: MOTION_REFUSED_TEXT })
+        },
       )
       writeWatch(store, id)
       app.timer = setInterval(() => app.times++, 1000)

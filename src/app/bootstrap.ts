@@ -10,6 +10,7 @@ import { createClosePopupService } from './closePopup'
 import { registerPush } from './push'
 import { startup } from './startup'
 import { bindAddressBar } from './nav/addressBar'
+import { bindPhoneNavigation } from './phoneNav'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
@@ -50,7 +51,7 @@ export function start(services: Services): Promise<unknown> {
     app: services.app,
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
-      platform.lifecycle.onBackButton(() => nav.back())
+      bindPhoneNavigation(platform.lifecycle, nav)
       return platform
     }),
     // The first screen is the root of its history.

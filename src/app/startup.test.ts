@@ -65,9 +65,23 @@ describe('start-up sequence', () => {
     const paused: string[] = []
     document.querySelectorAll('video').forEach((v) => (v.pause = () => void paused.push(v.id)))
     let pause!: () => void
-    const platform = fakePlatform({ lifecycle: { onPause: (h) => ((pause = h), () => undefined), onBackButton: () => () => undefined } })
+    const platform = fakePlatform({ lifecycle: { ...fakePlatform().lifecycle, onPause: (h) => ((pause = h), () => undefined) } })
     await startup({ store: platform.store, lifecycle: platform.lifecycle, app: createAppState(), ready: Promise.resolve(platform), goAddress: () => undefined })
     pause()
     expect(paused).toEqual(['a', 'b'])
+  })
+
+  it("hands the pause handler from the web view to the installed app's pause event once the phone is ready", async () => {
+    document.body.innerHTML = '<video id="a"></video>'
+    const paused: string[] = []
+    document.querySelector('video')!.pause = () => void paused.push('a')
+    const offEarly = vi.fn()
+    const early = { ...fakePlatform().lifecycle, onPause: vi.fn(() => offEarly) }
+    const phone = fakePlatform()
+    await startup({ store: phone.store, lifecycle: early, app: createAppState(), ready: Promise.resolve(phone), goAddress: () => undefined })
+    expect(offEarly).toHaveBeenCalledTimes(1)
+    const [[onPhonePause]] = vi.mocked(phone.lifecycle.onPause).mock.calls
+    onPhonePause()
+    expect(paused).toEqual(['a'])
   })
 })

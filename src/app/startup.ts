@@ -53,9 +53,15 @@ export async function startup(deps: StartupDeps): Promise<Platform> {
   app.timer = null
   // A session running when the process ended is not resumed.
   store.set(SESSION_FLAG_KEY, 'false')
-  deps.lifecycle.onPause(() => pauseAllVideos(deps.root))
+  const pause = () => pauseAllVideos(deps.root)
+  const offEarlyPause = deps.lifecycle.onPause(pause)
 
   const platform = await deps.ready
+  // The installed app's own pause event takes over from the web view's page hiding.
+  if (platform.lifecycle !== deps.lifecycle) {
+    offEarlyPause()
+    platform.lifecycle.onPause(pause)
+  }
   platform.keyboard.configure()
   platform.statusBar.useDefaultStyle()
   deps.registerPush?.(platform)

@@ -25,6 +25,8 @@ export interface LifecyclePort {
   onPause(handler: () => void): () => void
   /** The phone's hardware back button. */
   onBackButton(handler: () => void): () => void
+  /** An address that opened the app from outside (a link, a notification). */
+  onAppUrlOpen(handler: (url: string) => void): () => void
 }
 
 export interface KeyboardPort {
@@ -77,6 +79,9 @@ export interface InAppBrowserHandle {
   on(listener: (event: InAppBrowserEvent) => void): () => void
   close(): void
 }
+
+/** The load error's message when an address is not a web page and nothing was opened. */
+export const NOT_A_WEB_PAGE = 'Only web pages can be opened'
 
 export interface InAppBrowserPort {
   open(url: string, options?: InAppBrowserOptions): InAppBrowserHandle
@@ -161,8 +166,20 @@ export interface Acceleration {
   timestamp: number
 }
 
+/** The user refused the phone's sensor (motion on iOS): nothing will be read until allowed. */
+export class PermissionRefusedError extends Error {
+  constructor(readonly sensor: 'motion') {
+    super(`Access to ${sensor} was refused`)
+    this.name = 'PermissionRefusedError'
+  }
+}
+
 export interface AccelerometerPort {
-  /** Starts readings every `frequencyMs`; the id survives being stored as JSON text. */
+  /**
+   * Starts readings every `frequencyMs`; the id survives being stored as JSON text. Called
+   * from the user's tap, where iOS asks for motion access; a refusal reaches `onError` as a
+   * `PermissionRefusedError`.
+   */
   watch(frequencyMs: number, onReading: (a: Acceleration) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
 }

@@ -239,7 +239,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     store: memoryStore(),
     device: { platform: () => 'web', isIOS: () => false, isAndroid: () => false, appVersion: vi.fn(async () => '1.0.0') },
-    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop) },
+    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop), onAppUrlOpen: vi.fn(() => noop) },
     keyboard: { configure: vi.fn() },
     statusBar: { useDefaultStyle: vi.fn() },
     push: { getToken: vi.fn(async () => 'test-token'), onMessage: vi.fn(() => noop) },

@@ -1,7 +1,8 @@
 // The in-app browser on the phone: cordova-plugin-inappbrowser, which Capacitor runs. It
-// reports load start, load stop and load errors with addresses, and its exit.
-import type { InAppBrowserEvent, InAppBrowserOptions, InAppBrowserPort } from '../ports'
-import { webInAppBrowser } from '../web/inAppBrowser'
+// reports load start, load stop and load errors with addresses, and its exit. The same plugin
+// opens addresses in the phone's own browser, outside the app (target "_system").
+import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserHandle, type InAppBrowserOptions, type InAppBrowserPort, type SystemBrowserPort } from '../ports'
+import { MissingPluginError, missingPlugin } from './plugins'
 
 type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -18,11 +19,16 @@ interface CordovaBrowserRef {
 }
 
 interface CordovaInAppBrowser {
-  open(url: string, target?: string, options?: string): CordovaBrowserRef
+  open(url: string, target?: string, options?: string): CordovaBrowserRef | null
 }
 
-const cordovaBrowser = (): CordovaInAppBrowser | undefined =>
-  (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser
+const PACKAGE = 'cordova-plugin-inappbrowser'
+
+function cordovaBrowser(): CordovaInAppBrowser {
+  const found = (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser
+  if (!found) throw missingPlugin(PACKAGE)
+  return found
+}
 
 /** The plugin's option text, e.g. "location=no,clearcache=yes,toolbar=yes". */
 export function optionText(options: InAppBrowserOptions): string {
@@ -32,31 +38,82 @@ export function optionText(options: InAppBrowserOptions): string {
     .join(',')
 }
 
+/** Whether the address, read as the web view reads it, is an http(s) page. */
+function isWebPage(url: string): boolean {
+  try {
+    const base = typeof document !== 'undefined' ? document.baseURI : undefined
+    const { protocol } = new URL(url, base)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Nothing opened: listeners hear a load error with the reason and the exit, as for a page that could not be loaded. */
+function failedBrowser(url: string, message: string): InAppBrowserHandle {
+  const listeners = new Set<(event: InAppBrowserEvent) => void>()
+  let closed = false
+  const handle: InAppBrowserHandle = {
+    on(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    close() {
+      if (closed) return
+      closed = true
+      listeners.forEach((fn) => fn({ type: 'exit' }))
+      listeners.clear()
+    },
+  }
+  // Listeners registered right after open still hear it.
+  queueMicrotask(() => {
+    if (closed) return
+    listeners.forEach((fn) => fn({ type: 'loaderror', url, message }))
+    handle.close()
+  })
+  return handle
+}
+
+const toEvent = (type: Channel, e: CordovaEvent): InAppBrowserEvent =>
+  type === 'exit' ? { type } : type === 'loaderror' ? { type, url: e.url ?? '', message: e.message ?? '', code: e.code } : { type, url: e.url ?? '' }
+
 export function nativeInAppBrowser(): InAppBrowserPort {
   return {
     open(url, options = {}) {
-      const plugin = cordovaBrowser()
-      // Without the plugin installed the frame of the browser adapter still serves.
-      if (!plugin) return webInAppBrowser().open(url, options)
-      const ref = plugin.open(url, '_blank', optionText(options))
+      // Only web pages: a script address would run in the app itself.
+      if (!isWebPage(url)) return failedBrowser(url, NOT_A_WEB_PAGE)
+      let ref: CordovaBrowserRef | null
+      try {
+        ref = cordovaBrowser().open(url, '_blank', optionText(options))
+      } catch (error) {
+        if (!(error instanceof MissingPluginError)) throw error
+        return failedBrowser(url, error.message)
+      }
+      if (!ref) return failedBrowser(url, 'The page could not be opened')
+      const opened = ref
       const channels: Channel[] = ['loadstart', 'loadstop', 'loaderror', 'exit']
       return {
         on(listener) {
-          const toEvent = (type: Channel) => (e: CordovaEvent): InAppBrowserEvent =>
-            type === 'exit'
-              ? { type }
-              : type === 'loaderror'
-                ? { type, url: e.url ?? '', message: e.message ?? '', code: e.code }
-                : { type, url: e.url ?? '' }
           const callbacks = channels.map((type) => {
-            const make = toEvent(type)
-            const cb = (e: CordovaEvent) => listener(make(e))
-            ref.addEventListener(type, cb)
+            const cb = (e: CordovaEvent) => listener(toEvent(type, e))
+            opened.addEventListener(type, cb)
             return [type, cb] as const
           })
-          return () => callbacks.forEach(([type, cb]) => ref.removeEventListener(type, cb))
+          return () => callbacks.forEach(([type, cb]) => opened.removeEventListener(type, cb))
         },
-        close: () => ref.close(),
+        close: () => opened.close(),
+      }
+    },
+  }
+}
+
+export function nativeSystemBrowser(): SystemBrowserPort {
+  return {
+    open(url) {
+      try {
+        cordovaBrowser().open(url, '_system')
+      } catch (error) {
+        if (!(error instanceof MissingPluginError)) throw error
       }
     },
   }

@@ -1,23 +1,32 @@
 // Capacitor adapters, loaded only inside the installed app, one module per phone service.
+// Every port is named here: a phone service has its plugin's adapter, which fails with a clear
+// message when the plugin is missing, never the browser's in its place. The web view's own
+// adapters serve only where the web view does the job itself: the key-value store (its local
+// storage, kept with the app's fixed origin) and the e-mail composer (a mailto: address, which
+// Capacitor hands to the phone's mail app); the file reader and the frame capture are chosen
+// in media.ts.
 import type { Platform } from '../ports'
-import { createWebPlatform } from '../web'
+import { webStore } from '../web/store'
+import { webEmail } from '../web/email'
 import { nativeDevice, nativeLifecycle, nativeKeyboard, nativeStatusBar } from './shell'
 import { nativePush } from './push'
 import { nativeBadge } from './badge'
-import { nativeInAppBrowser } from './inAppBrowser'
+import { nativeInAppBrowser, nativeSystemBrowser } from './inAppBrowser'
 import { nativeMedia } from './media'
 import { nativeShare } from './share'
 import { nativeSensors } from './sensors'
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
-    ...createWebPlatform(),
+    store: webStore(),
+    email: webEmail(),
     device: nativeDevice(),
     lifecycle: nativeLifecycle(),
-    keyboard: nativeKeyboard,
+    keyboard: nativeKeyboard(),
     statusBar: nativeStatusBar,
     push: nativePush(),
     badge: nativeBadge(),
+    systemBrowser: nativeSystemBrowser(),
     inAppBrowser: nativeInAppBrowser(),
     ...nativeMedia(),
     share: nativeShare(),

@@ -3,23 +3,36 @@
 import { PushNotifications } from '@capacitor/push-notifications'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { PushMessage, PushPort } from '../ports'
+import { plugin, removal, subscribe } from './plugins'
+
+/** How long a registration may go unanswered (no network, no push credentials) before sign-in goes on without a token. */
+export const REGISTRATION_TIMEOUT_MS = 10_000
+
+const push = () => plugin('PushNotifications', '@capacitor/push-notifications', PushNotifications)
 
 const dataOf = (d: unknown): Record<string, unknown> => (typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {})
 
 async function register(): Promise<string> {
-  const subs: PluginListenerHandle[] = []
+  const api = push()
+  const subs: Promise<PluginListenerHandle>[] = []
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value)).then((s) => subs.push(s))
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error))).then((s) => subs.push(s))
+      subs.push(api.addListener('registration', (t) => resolve(t.value)))
+      subs.push(api.addListener('registrationError', (e) => reject(new Error(e.error))))
     })
-    const permission = await PushNotifications.requestPermissions()
+    const permission = await api.requestPermissions()
     if (permission.receive !== 'granted') throw new Error('Push messages are not permitted')
-    await PushNotifications.register()
-    return await token
+    // Counted from the registration, not from the permission question the user may ponder.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The push registration did not answer')), REGISTRATION_TIMEOUT_MS)
+    })
+    await Promise.race([api.register(), timedOut])
+    return await Promise.race([token, timedOut])
   } finally {
+    clearTimeout(timer)
     // The registration listeners are needed only until the token arrived or failed.
-    subs.forEach((s) => void s.remove())
+    subs.forEach((s) => removal(s)())
   }
 }
 
@@ -29,21 +42,24 @@ export function nativePush(): PushPort {
     getToken() {
       if (!token) {
         token = register()
-        // A refused registration is asked again at the next sign-in.
+        // A refused or unanswered registration is tried again at the next sign-in.
         token.catch(() => (token = null))
       }
       return token
     },
     onMessage(handler) {
-      const subs = [
-        PushNotifications.addListener('pushNotificationReceived', (n) =>
-          handler({ ...dataOf(n.data), wasTapped: false } as PushMessage),
-        ),
-        PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-          handler({ ...dataOf(a.notification.data), wasTapped: true } as PushMessage),
-        ),
-      ]
-      return () => subs.forEach((s) => void s.then((h) => h.remove()))
+      return subscribe(() => {
+        const api = push()
+        const stops = [
+          removal(api.addListener('pushNotificationReceived', (n) => handler({ ...dataOf(n.data), wasTapped: false } as PushMessage))),
+          removal(
+            api.addListener('pushNotificationActionPerformed', (a) =>
+              handler({ ...dataOf(a.notification.data), wasTapped: true } as PushMessage),
+            ),
+          ),
+        ]
+        return () => stops.forEach((stop) => stop())
+      })
     },
   }
 }

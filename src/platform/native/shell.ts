@@ -4,6 +4,9 @@ import { App } from '@capacitor/app'
 import { Keyboard } from '@capacitor/keyboard'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { DevicePort, LifecyclePort, KeyboardPort, StatusBarPort, PlatformName } from '../ports'
+import { fireAndForget, plugin, removal, subscribe } from './plugins'
+
+const app = () => plugin('App', '@capacitor/app', App)
 
 export function nativeDevice(): DevicePort {
   const name = Capacitor.getPlatform() as PlatformName
@@ -11,32 +14,39 @@ export function nativeDevice(): DevicePort {
     platform: () => name,
     isIOS: () => name === 'ios',
     isAndroid: () => name === 'android',
-    appVersion: async () => (await App.getInfo()).version,
+    appVersion: async () => (await app().getInfo()).version,
   }
 }
 
 export function nativeLifecycle(): LifecyclePort {
   return {
     onPause(handler) {
-      const sub = App.addListener('pause', handler)
-      return () => void sub.then((s) => s.remove())
+      return subscribe(() => removal(app().addListener('pause', handler)))
     },
     onBackButton(handler) {
-      const sub = App.addListener('backButton', handler)
-      return () => void sub.then((s) => s.remove())
+      return subscribe(() => removal(app().addListener('backButton', () => handler())))
+    },
+    onAppUrlOpen(handler) {
+      return subscribe(() => removal(app().addListener('appUrlOpen', (event) => handler(event.url))))
     },
   }
 }
 
-export const nativeKeyboard: KeyboardPort = {
-  configure() {
-    void Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined)
-    void Keyboard.setScroll({ isDisabled: true }).catch(() => undefined)
-  },
+export function nativeKeyboard(name: PlatformName = Capacitor.getPlatform() as PlatformName): KeyboardPort {
+  return {
+    configure() {
+      // Only iOS has the accessory bar and the web view's own scrolling; Android has neither call.
+      if (name !== 'ios') return
+      fireAndForget(() => {
+        const keyboard = plugin('Keyboard', '@capacitor/keyboard', Keyboard)
+        return Promise.allSettled([keyboard.setAccessoryBarVisible({ isVisible: true }), keyboard.setScroll({ isDisabled: true })])
+      })
+    },
+  }
 }
 
 export const nativeStatusBar: StatusBarPort = {
   useDefaultStyle() {
-    void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined)
+    fireAndForget(() => plugin('StatusBar', '@capacitor/status-bar', StatusBar).setStyle({ style: Style.Default }))
   },
 }

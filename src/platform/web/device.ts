@@ -27,6 +27,10 @@ export function webLifecycle(doc: Document = document): LifecyclePort {
       // Browsers have their own back button, which moves through the address history.
       return () => undefined
     },
+    onAppUrlOpen() {
+      // A browser opens an outside address as a change of the page's own address.
+      return () => undefined
+    },
   }
 }
 

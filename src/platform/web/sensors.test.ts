@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { webAccelerometer, webLocation } from './sensors'
+import { PermissionRefusedError } from '../ports'
 
 class FakeMotionEvent extends Event {
   accelerationIncludingGravity: { x: number; y: number; z: number } | null
@@ -33,6 +34,19 @@ describe('the browser accelerometer', () => {
     motion(13)
     vi.advanceTimersByTime(2000)
     expect(readings).toEqual([11, 12, 12])
+  })
+
+  it.each([
+    ['granted', []],
+    ['denied', [expect.any(PermissionRefusedError)]],
+  ])('asks for motion inside the tap where the browser wants it asked; %s is told', async (answer, errors) => {
+    const requestPermission = vi.fn(async () => answer)
+    vi.stubGlobal('DeviceMotionEvent', Object.assign(class extends FakeMotionEvent {}, { requestPermission }))
+    const heard: unknown[] = []
+    webAccelerometer().watch(500, () => undefined, (e) => heard.push(e))
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual(errors)
   })
 })
 

@@ -1,13 +1,27 @@
 // The accelerometer and location of the activity tracker in a browser: DeviceMotionEvent
 // (gravity included), sampled at the requested frequency, and navigator.geolocation.
 // Subscription ids are plain texts, so they survive being stored as JSON text.
-import type { Acceleration, AccelerometerPort, LocationPort, Position } from '../ports'
+import { PermissionRefusedError, type Acceleration, type AccelerometerPort, type LocationPort, type Position } from '../ports'
 import { unavailable } from './unavailable'
 
 /** The position watch's options, as the route tracker asks for them. */
 export const WATCH_OPTIONS = { timeoutMs: 3000, highAccuracy: false }
 
 type MotionPermission = { requestPermission?: () => Promise<string> }
+
+/**
+ * Asks for motion access where the platform wants it asked (iOS), at once: it must run inside
+ * the user's tap. Resolves whether readings may come; a question the platform refuses to ask
+ * counts as a refusal.
+ */
+export function askMotionPermission(): Promise<boolean> {
+  const ask = typeof DeviceMotionEvent === 'undefined' ? undefined : (DeviceMotionEvent as unknown as MotionPermission).requestPermission
+  if (!ask) return Promise.resolve(true)
+  return ask.call(DeviceMotionEvent).then(
+    (state) => state === 'granted',
+    () => false,
+  )
+}
 
 export function webAccelerometer(): AccelerometerPort {
   const watches = new Map<string, () => void>()
@@ -27,8 +41,9 @@ export function webAccelerometer(): AccelerometerPort {
         latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
       }
       // iOS asks the user first; the tap on Start is the gesture it needs.
-      const permission = (DeviceMotionEvent as unknown as MotionPermission).requestPermission
-      if (permission) void permission.call(DeviceMotionEvent).catch((e: unknown) => onError?.(e))
+      void askMotionPermission().then((granted) => {
+        if (!granted && watches.has(id)) onError?.(new PermissionRefusedError('motion'))
+      })
       window.addEventListener('devicemotion', listener)
       // The sensor reports far more often; the session wants one reading per period.
       const timer = setInterval(() => {
