@@ -35,6 +35,8 @@ export function useBrowser(): BrowserTest {
       viewport: { width: 390, height: 844 },
       permissions: ['geolocation', 'accelerometer'],
       geolocation: { latitude: 51.5, longitude: -0.12 },
+      // Screens change at once, so a test finds one screen on view; e2e/nav.test.ts turns motion on.
+      reducedMotion: 'reduce',
     })
     t.page = await t.context.newPage()
     t.errors = []

@@ -1,8 +1,12 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, openWithStore, visibleState } from './browser'
 
 const t = useBrowser()
+// The service knows a session, so the stored records' screens are not signed out by its "sign in first".
+beforeEach(async () => {
+  await t.page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
+})
 const DEFAULT = '{"id":0,"fname":"","lname":"","type":""}'
 // Both have accepted the terms and seen the welcome video, so the feeds open no popup over the shell.
 const member = JSON.stringify({ id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true })

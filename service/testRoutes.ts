@@ -1,9 +1,18 @@
 // Test-mode helpers for the browser tests: reseed the database, and sign in as a demo user
-// without a password. Registered only when ORV_TEST_MODE is set.
+// without a password, or end a user's sessions. Registered only when ORV_TEST_MODE is set.
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { SESSION_COOKIE, createSession } from './sessions'
 import { dataOf } from './data'
+
+/** The e-mail address a helper's request names; an unreadable body names none. */
+function emailOf(body: unknown): string {
+  try {
+    return String((JSON.parse(String(body || '{}')) as { email?: string }).email ?? '')
+  } catch {
+    return ''
+  }
+}
 
 export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post('/__test__/reset', async () => {
@@ -11,14 +20,16 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
     return { Status: { ResponseCode: 200 } }
   })
 
+  // Ends every session of a user, as a password reset elsewhere does.
+  app.post('/__test__/end-sessions', async (req, res) => {
+    const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
+    if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
+    dataOf(ctx.db).sessions.endAllOf(user.id)
+    return { Status: { ResponseCode: 200 } }
+  })
+
   app.post('/__test__/session', async (req, res) => {
-    let email = ''
-    try {
-      email = String((JSON.parse(String(req.body || '{}')) as { email?: string }).email ?? '')
-    } catch {
-      // Falls through to the unknown-user answer.
-    }
-    const user = dataOf(ctx.db).users.byEmail(email)
+    const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
     res.setCookie(SESSION_COOKIE, createSession(ctx.db, user.id), { path: '/', httpOnly: true, sameSite: 'lax' })
     // The session record the client would have written at sign-in.

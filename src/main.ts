@@ -15,7 +15,8 @@ import { servicesKey } from './app/services'
 
 const services = createServices()
 const app = createApp(App)
-app.use(IonicVue, { backButtonText: '', tabButtonLayout: 'icon-top' })
+// The back-button event on every platform, so the hardware button and tests go through Ionic's priorities.
+app.use(IonicVue, { backButtonText: '', tabButtonLayout: 'icon-top', hardwareBackButton: true })
 app.provide(servicesKey, services)
 app.mount('#app')
 void start(services)

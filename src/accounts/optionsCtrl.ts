@@ -1,6 +1,8 @@
 // Drives the "More" tab of both shells: the options sheet with the terms of use and logout.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
+import type { Services } from '../app/services'
+import { endSession } from '../app/http'
 import { markCart } from '../app/appState'
 import { readAuth, removeAuth } from '../app/auth'
 import { SESSION_FLAG_KEY } from '../app/startup'
@@ -13,8 +15,32 @@ export const OPTIONS_SHEET = [
   { text: 'Cancel', role: 'cancel' as const },
 ]
 
+/**
+ * Signs out on the phone: the session record, the app-wide state and the whole history go,
+ * and the login screen opens as the root of a new one. Logout runs it once the service has
+ * answered; the app runs it when the service no longer knows the session.
+ */
+export function signOut(services: Pick<Services, 'app' | 'store' | 'platform' | 'bus' | 'ui' | 'nav' | 'NotificationCount'>): void {
+  const { app, store, ui, nav, NotificationCount } = services
+  // Replies still on their way belong to the ended session: none may write the record back.
+  endSession()
+  removeAuth(store)
+  // A running activity session stops too, so no timer or sensor runs on for the next user.
+  stopSession(services)
+  app.values = []
+  app.times = 0
+  app.timer = null
+  app.cart = {}
+  NotificationCount.removecount()
+  store.set(SESSION_FLAG_KEY, 'false')
+  nav.clearCache()
+  nav.clearHistory()
+  ui.hideLoading()
+  nav.go('login')
+}
+
 export function optionsCtrl(scope: Scope) {
-  const { app, store, ui, nav, Http, NotificationCount } = scope
+  const { app, store, ui, Http } = scope
   markCart(app, false)
   // The record as stored when the tab was built: its id and token go with the logout.
   const record = readAuth(store)
@@ -23,21 +49,7 @@ export function optionsCtrl(scope: Scope) {
   function logout() {
     ui.showLoading()
     Http('LogoffUser', { DNNUserId: Number(record?.id ?? 0), DeviceToken: record?.Token ?? '' }).then(
-      () => {
-        removeAuth(store)
-        // A running activity session stops too, so no timer or sensor runs on for the next user.
-        stopSession(scope)
-        app.values = []
-        app.times = 0
-        app.timer = null
-        app.cart = {}
-        NotificationCount.removecount()
-        store.set(SESSION_FLAG_KEY, 'false')
-        nav.clearCache()
-        nav.clearHistory()
-        ui.hideLoading()
-        nav.go('login')
-      },
+      () => signOut(scope),
       // Nothing changes on the phone when the service cannot be reached.
       () => ui.hideLoading(),
     )

@@ -36,7 +36,8 @@ export function HealthToolMonthCtrl(scope: Scope) {
     noLeadData: false,
     noInfo: false,
     goTab(state: string) {
-      nav.go(state)
+      // The strip moves between siblings: no history piles up.
+      nav.go(state, {}, { sibling: true })
     },
   })
   const failed = () => {

@@ -31,7 +31,8 @@ export function HealthToolYesterdayCtrl(scope: Scope) {
       return cutDistance(vm.totalInfo?.Distance)
     },
     goTab(state: string) {
-      nav.go(state)
+      // The strip moves between siblings: no history piles up.
+      nav.go(state, {}, { sibling: true })
     },
   })
   const board = dayBoard(scope, vm, {

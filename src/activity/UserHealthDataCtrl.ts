@@ -213,7 +213,8 @@ export function UserHealthDataCtrl(scope: Scope) {
     },
 
     goTab(state: string) {
-      nav.go(state)
+      // The strip moves between siblings: no history piles up.
+      nav.go(state, {}, { sibling: true })
     },
   })
 

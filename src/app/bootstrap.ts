@@ -3,23 +3,38 @@ import { createHttp } from './http'
 import { ORVConstants } from './constants'
 import { createAppState } from './appState'
 import { createBus } from './bus'
-import { createNav } from './nav/nav'
+import { createNav, type Nav, type NavGuard } from './nav/nav'
 import { createIonicUi } from './ionicUi'
 import { createNotificationCount } from './notiservice'
 import { createClosePopupService } from './closePopup'
 import { registerPush } from './push'
 import { startup } from './startup'
-import { bindAddressBar } from './nav/addressBar'
-import { bindPhoneNavigation } from './phoneNav'
+import { bindAddressBar, openedAddress } from './nav/addressBar'
+import { bindBackButton } from './nav/backButton'
+import { matchAddress, addressOfLink, type StateDef, type ShellName } from './nav/states'
+import { createViewCache } from './nav/viewCache'
+import { closeTopOverlay, overlayOpen } from './ionicUi'
+import { readAuth, type UserType } from './auth'
+import { signOut } from '../accounts/optionsCtrl'
+import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
+
+const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
+
+/** No shell opens without a stored record of its role: the login screen opens instead. */
+export function shellGuard(store: KeyValueStore): (state: StateDef) => string | null {
+  return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? 'login' : null)
+}
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
 
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
   const platform = createWebPlatform()
   const services: Services = {
-    Http: createHttp({ dnnurl: ORVConstants.dnnurl }),
+    Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => sessionEnded(services) }),
     NotificationCount: createNotificationCount(() => services),
     Camera: { getPicture: (options) => services.platform.picker.getPicture(options) },
     ClosePopupService: createClosePopupService(),
@@ -27,11 +42,19 @@ export function createServices(): Services {
     app: createAppState(),
     bus: createBus(),
     ui: createIonicUi(),
-    nav: createNav(),
+    nav: createNav(createViewCache(), shellGuard(platform.store)),
     platform,
     settings: ORVConstants,
   }
   return services
+}
+
+/** The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so once. */
+function sessionEnded(services: Services): void {
+  const record = readAuth(services.store)
+  if (record?.type !== 'Customer' && record?.type !== 'Member') return
+  signOut(services)
+  void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
 }
 
 /** Fetches the map library once the first screen is up, so the route map opens at once later. */
@@ -41,9 +64,37 @@ function preloadMapLibrary(): void {
   else setTimeout(load, 2000)
 }
 
+/**
+ * Where start-up lands: the address its role routing chose, as the root of its history, or a
+ * link the app was opened with (the page's own address, or an app-URL event that came before
+ * start-up had chosen) when it leads into the signed-in user's shell, with its tab's root
+ * under it. Links after that open at once.
+ */
+export function linkRouting(nav: Nav, guard: NavGuard, opened: string | null) {
+  let link = opened
+  let routed = false
+  return {
+    /** An address that opened the app from outside (the phone's app-URL event). */
+    linkOpened(url: string) {
+      if (routed) nav.openAddress(url)
+      else link = url
+    },
+    /** Start-up's choice of the first screen. */
+    route(address: string) {
+      routed = true
+      const linked = link ? matchAddress(addressOfLink(link))?.state : undefined
+      if (link && linked?.shell && !guard(linked)) nav.openAddress(link)
+      else nav.goAddress(address, { root: true })
+    },
+  }
+}
+
 export function start(services: Services): Promise<unknown> {
   const { nav } = services
-  bindAddressBar(nav)
+  // Read before the app writes its own address.
+  const links = linkRouting(nav, shellGuard(services.store), openedAddress())
+  bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
+  bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
   nav.go('splash')
   const started = startup({
     store: services.store,
@@ -51,11 +102,10 @@ export function start(services: Services): Promise<unknown> {
     app: services.app,
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
-      bindPhoneNavigation(platform.lifecycle, nav)
+      platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       return platform
     }),
-    // The first screen is the root of its history.
-    goAddress: (address) => nav.goAddress(address, { root: true }),
+    goAddress: (address) => links.route(address),
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, codeOf } from './http'
+import { createHttp, codeOf, endSession } from './http'
 
 const DNN = 'https://site.test/DesktopModules/ORVServices/API/ServiceMethods'
 
@@ -109,5 +109,46 @@ describe('codeOf', () => {
     [{}, NaN],
   ])('reads %j as %d', (reply, code) => {
     expect(codeOf(reply)).toBe(code)
+  })
+})
+
+describe('Http and the end of a session', () => {
+  it('tells of a reply saying the service knows no session, and still delivers it', async () => {
+    const onNoSession = vi.fn()
+    const http = createHttp({ dnnurl: DNN, fetch: respond('{"Status":{"ResponseCode":401,"Message":"Please sign in first"}}', 401), onNoSession })
+    const { success } = call(http, 'GetAllPost', { DNNUserId: 7 })
+    await settle()
+    expect(onNoSession).toHaveBeenCalledTimes(1)
+    expect(success).toHaveBeenCalled()
+  })
+
+  it('leaves the next session alone when a call of an ended one answers that the service knows no session', async () => {
+    let answer!: (r: Response) => void
+    const onNoSession = vi.fn()
+    const http = createHttp({ dnnurl: DNN, fetch: () => new Promise<Response>((r) => (answer = r)), onNoSession })
+    const late = call(http, 'GetAllPost', { DNNUserId: 7 })
+    endSession()
+    answer(new Response('{"Status":{"ResponseCode":401,"Message":"Please sign in first"}}', { status: 401 }))
+    await settle()
+    expect([onNoSession.mock.calls.length, late.success.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('drops the replies and failures of calls made before the session ended, not of later ones', async () => {
+    let answer!: (r: Response) => void
+    let fail!: (e: Error) => void
+    const pending = vi.fn()
+      .mockImplementationOnce(() => new Promise<Response>((r) => (answer = r)))
+      .mockImplementationOnce(() => new Promise<Response>((_r, f) => (fail = f)))
+      .mockImplementation(async () => new Response('{"Status":{"ResponseCode":200}}'))
+    const http = createHttp({ dnnurl: DNN, fetch: pending })
+    const late = call(http, 'AcceptTermsCondition', { DNNUserId: 7, IsTermsAccepted: true })
+    const lateFailure = call(http, 'GetAllPost', { DNNUserId: 7 })
+    endSession()
+    const after = call(http, 'GetAllCountry')
+    answer(new Response('{"Status":{"ResponseCode":200}}'))
+    fail(new Error('offline'))
+    await settle()
+    expect([late.success, late.failure, lateFailure.success, lateFailure.failure].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0])
+    expect(after.success).toHaveBeenCalled()
   })
 })

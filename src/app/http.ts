@@ -23,6 +23,19 @@ export interface HttpOptions {
   dnnurl: string
   fetch?: typeof fetch
   timeoutMs?: number
+  /** The service answered that it knows no session (its 401 envelope). */
+  onNoSession?: () => void
+}
+
+export const NO_SESSION_CODE = 401
+
+// One session at a time in the app: ending it drops the replies of every call made during it,
+// so a late reply (an accepted terms answer, say) never writes the session back after logout.
+let sessionGeneration = 0
+
+/** Ends the session for the service client: replies to calls made before now are dropped. */
+export function endSession(): void {
+  sessionGeneration++
 }
 
 const OUTSIDE = /^https?:\/\//i
@@ -66,15 +79,22 @@ export function createHttp(options: HttpOptions): HttpFn {
   }
 
   const Http = (name: string, record?: object): PendingCall<unknown> => {
-    const outcome = request(name, record)
+    const generation = sessionGeneration
+    const outcome = request(name, record).then((reply) => {
+      // Only a call of the session on view can end it: a late answer to an ended one (the
+      // previous user's, after a logout) says nothing about the next user's session.
+      if (!isOutsideAddress(name) && generation === sessionGeneration && codeOf(reply) === NO_SESSION_CODE) options.onNoSession?.()
+      return reply
+    })
     // A call nobody listens to must not surface as an unhandled rejection.
     outcome.catch(() => undefined)
     if (isOutsideAddress(name)) return { then() {} }
     return {
       then(success, failure) {
+        // Neither continuation runs for a call whose session has ended.
         outcome.then(
-          (reply) => success(reply),
-          (reason) => failure?.(reason),
+          (reply) => generation === sessionGeneration && success(reply),
+          (reason) => generation === sessionGeneration && failure?.(reason),
         )
       },
     }

@@ -1,8 +1,10 @@
 // The `ui` service drawn with Ionic's overlays. Alerts and confirmations wait for the one
-// on view to close, so only one popup shows at a time.
+// on view to close, and the screens' own popups (Popup.vue) step aside while an alert shows,
+// so only one popup shows at a time and an alert is never under a popup.
 import { reactive, markRaw, type Component } from 'vue'
 import { alertController, actionSheetController, modalController, popoverController } from '@ionic/vue'
 import type { Ui, OverlayHandle, LoadingOptions } from './ui'
+import { popupLayer } from './popupLayer'
 
 export interface LoadingState {
   visible: boolean
@@ -11,6 +13,34 @@ export interface LoadingState {
 }
 
 export const loadingState = reactive<LoadingState>({ visible: false, backdrop: true, text: '' })
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading'
+
+type PresentedOverlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> }
+
+function presentedOverlay(doc: Document): PresentedOverlay | undefined {
+  const all = [...doc.querySelectorAll<PresentedOverlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden'))
+  return all.at(-1)
+}
+
+/** Whether any overlay is on view: one of Ionic's or a screen's own popup. */
+export function overlayOpen(doc: Document = document): boolean {
+  return !!presentedOverlay(doc) || popupLayer.open.length > 0
+}
+
+/**
+ * A back move meets the overlay on view first: one that its backdrop would close closes;
+ * one that only its own buttons close (a locked modal, a screen's popup) stays. True when the
+ * move was spent on an overlay.
+ */
+export function closeTopOverlay(doc: Document = document): boolean {
+  const overlay = presentedOverlay(doc)
+  if (overlay) {
+    if (overlay.backdropDismiss) void overlay.dismiss(undefined, 'backdrop')
+    return true
+  }
+  return popupLayer.open.length > 0
+}
 
 type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }
 
@@ -58,9 +88,19 @@ export function createIonicUi(): Ui {
     return overlay
   }
 
+  // While an alert is on view the screens' popups step aside.
+  const counted = async <T>(show: () => Promise<T>): Promise<T> => {
+    popupLayer.alerts++
+    try {
+      return await show()
+    } finally {
+      popupLayer.alerts--
+    }
+  }
+
   return {
     alert(options) {
-      return inTurn(async () => {
+      return inTurn(() => counted(async () => {
         const alert = await owned(options.signal, () =>
           alertController.create({
             header: options.title ?? '',
@@ -70,10 +110,10 @@ export function createIonicUi(): Ui {
           }),
         )
         await alert?.onDidDismiss()
-      })
+      }))
     },
     confirm(options) {
-      return inTurn(async () => {
+      return inTurn(() => counted(async () => {
         const alert = await owned(options.signal, () =>
           alertController.create({
             header: options.title ?? '',
@@ -87,7 +127,7 @@ export function createIonicUi(): Ui {
         if (!alert) return false
         const { role } = await alert.onDidDismiss()
         return role === 'confirm'
-      })
+      }))
     },
     async actionSheet(options) {
       const sheet = await owned(options.signal, () =>

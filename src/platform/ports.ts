@@ -20,11 +20,15 @@ export interface DevicePort {
   appVersion(): Promise<string>
 }
 
-/** The app's pause event (sent to the background). Returns the function that unsubscribes. */
+/**
+ * The app's pause event (sent to the background), putting it there, and addresses opened from
+ * outside. Subscriptions return the function that unsubscribes. The hardware back button
+ * reaches the page as Ionic's back-button event.
+ */
 export interface LifecyclePort {
   onPause(handler: () => void): () => void
-  /** The phone's hardware back button. */
-  onBackButton(handler: () => void): () => void
+  /** Sends the app to the background (Android's back at the root of a tab). */
+  minimize(): void
   /** An address that opened the app from outside (a link, a notification). */
   onAppUrlOpen(handler: (url: string) => void): () => void
 }

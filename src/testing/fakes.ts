@@ -213,6 +213,9 @@ export function recordingNav(): RecordingNav {
     goAddress(path: string, options?: GoOptions) {
       nav.visits.push({ name: `address:${path}`, options })
     },
+    openAddress(link: string) {
+      nav.visits.push({ name: `link:${link}` })
+    },
     back() {
       nav.backs++
     },
@@ -239,7 +242,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     store: memoryStore(),
     device: { platform: () => 'web', isIOS: () => false, isAndroid: () => false, appVersion: vi.fn(async () => '1.0.0') },
-    lifecycle: { onPause: vi.fn(() => noop), onBackButton: vi.fn(() => noop), onAppUrlOpen: vi.fn(() => noop) },
+    lifecycle: { onPause: vi.fn(() => noop), minimize: vi.fn(), onAppUrlOpen: vi.fn(() => noop) },
     keyboard: { configure: vi.fn() },
     statusBar: { useDefaultStyle: vi.fn() },
     push: { getToken: vi.fn(async () => 'test-token'), onMessage: vi.fn(() => noop) },

@@ -1,7 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createNav, type Nav } from './nav'
+import { createNav, type Nav, type AddressChange } from './nav'
+import { bindAddressBar } from './addressBar'
+import { bindBackButton } from './backButton'
 import { createLifetime } from '../lifetime'
-import { matchAddress, states, stateByName } from './states'
+import { matchAddress, states, stateByName, addressOfLink } from './states'
 
 let nav: Nav
 const top = () => nav.current()!
@@ -190,10 +192,12 @@ describe('nav', () => {
     const shellKey = nav.state.shells.member
     nav.clearCache()
     nav.clearHistory()
+    expect(nav.state.shells.member, 'the shell on view stays until it is left').toBe(shellKey)
     nav.go('login')
     expect(nav.viewCache.size).toBe(0)
+    expect(nav.state.shells.member, 'nothing of the shell lives on').toBeUndefined()
     nav.go('member.memberFeeds')
-    expect(nav.state.shells.member).toBe(shellKey! + 1)
+    expect(nav.state.shells.member).toBeGreaterThan(shellKey!)
     expect(nav.state.stacks['member:profileView']).toBeUndefined()
     expect(nav.state.stacks['member:toolsView']).toBeUndefined()
   })
@@ -223,5 +227,240 @@ describe('nav', () => {
     nav.go('customer.products', { categoryId: 4 })
     nav.go('splash')
     expect(seen).toEqual(['/customer/products/4', '/'])
+  })
+})
+
+describe('history moves', () => {
+  const stack = (key: string) => nav.state.stacks[key].map((e) => e.state.name)
+
+  it('puts a sibling in the place of the screen on view, so rounds through a strip pile nothing up', () => {
+    nav.go('customer.Tools', {}, { root: true })
+    for (let round = 0; round < 5; round++) {
+      nav.go('customer.healthYest', {}, { sibling: true })
+      nav.go('customer.healthMonth', {}, { sibling: true })
+      nav.go('customer.Tools', {}, { sibling: true })
+    }
+    expect(stack('customer:Tools')).toEqual(['customer.Tools'])
+    expect(nav.canGoBack()).toBe(false)
+  })
+
+  it('returns to a screen the history holds when the browser goes back to it, dropping those above', () => {
+    nav.go('member.memberFeeds')
+    nav.go('member.memtopicCategory', { memtopicId: 2 })
+    nav.go('member.feedFitness')
+    nav.goAddress('/member/memberFeeds', { fromHistory: true })
+    expect(stack('member:feedsView')).toEqual(['member.memberFeeds'])
+    nav.goAddress('/member/memtopicCategory/2', { fromHistory: true })
+    expect(stack('member:feedsView')).toEqual(['member.memberFeeds', 'member.memtopicCategory'])
+  })
+
+  it('opens a link from outside with its tab root under it', () => {
+    nav.openAddress('/customer/FitnessDetails/4/Yoga')
+    expect(stack('customer:NewsFeeds')).toEqual(['customer.NewsFeeds', 'customer.FitnessDetails'])
+    expect(top().params).toMatchObject({ fdId: '4', Tag: 'Yoga' })
+    nav.openAddress('/customer/chats')
+    expect(stack('customer:Chats')).toEqual(['customer.chats'])
+    nav.openAddress('/nowhere')
+    expect(top().state.name).toBe('splash')
+    // The phone's app-URL event hands over a whole link.
+    nav.openAddress('orv://app/#/member/chat-details/9')
+    expect(stack('member:chatView')).toEqual(['member.chats', 'member.chat-details'])
+    expect(top().params).toMatchObject({ ouid: '9' })
+  })
+
+  it('tells each address with how the history changed', () => {
+    const seen: [string, AddressChange][] = []
+    nav.onAddressChange((a, c) => seen.push([a, c]))
+    nav.go('login', {}, { root: true })
+    nav.go('customer.NewsFeeds')
+    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
+    nav.back()
+    nav.go('customer.feedFitness', {}, { sibling: true })
+    nav.clearCache()
+    nav.go('login')
+    expect(seen).toEqual([
+      ['/login', 'replace'],
+      ['/customer/NewsFeeds', 'fresh'],
+      ['/customer/FitnessDetails/1/A', 'push'],
+      ['/customer/NewsFeeds', 'back'],
+      ['/customer/feedFitness', 'replace'],
+      ['/login', 'reset'],
+    ])
+  })
+
+  it('opens the guard\'s state instead of one it refuses, as a root', () => {
+    let signedIn = false
+    nav = createNav(undefined, (s) => (s.shell && !signedIn ? 'login' : null))
+    nav.go('register')
+    nav.go('customer.NewsFeeds')
+    expect(stack('root')).toEqual(['login'])
+    expect(nav.state.view).toBe('root')
+    nav.openAddress('/member/Friends/3')
+    expect(top().state.name).toBe('login')
+    signedIn = true
+    nav.go('customer.NewsFeeds')
+    expect(top().state.name).toBe('customer.NewsFeeds')
+  })
+
+  it.each([
+    ['orv://app/#/customer/chats', '/customer/chats'],
+    ['https://site.test/customer/Profile', '/customer/Profile'],
+    ['https://site.test/#/member/Friends/3', '/member/Friends/3'],
+    ['orvcoaching://customer/NewsFeeds', '/customer/NewsFeeds'],
+    ['orv://member/chats/', '/member/chats'],
+    ['/customer/Chats', '/customer/Chats'],
+    ['not a url', '/'],
+  ])('reads the app address of the link %s', (url, address) => {
+    expect(addressOfLink(url)).toBe(address)
+  })
+})
+
+/** A browser window's history, enough for the address bar: entries, moves and popstate. */
+function fakeWindow() {
+  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: '' }]
+  let at = 0
+  const target = new EventTarget()
+  const pop = () => queueMicrotask(() => target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[at].state })))
+  const win = {
+    location: {
+      get hash() {
+        return entries[at].hash
+      },
+    },
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(at + 1, entries.length, { state, hash: url })
+        at++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[at] = { state, hash: url }
+      },
+      back() {
+        win.history.go(-1)
+      },
+      go(delta: number) {
+        const next = at + delta
+        if (next < 0 || next >= entries.length || delta === 0) return
+        at = next
+        pop()
+      },
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    /** The user types an address. */
+    type(hash: string) {
+      entries.splice(at + 1, entries.length, { state: null, hash })
+      at++
+      pop()
+    },
+    hashes: () => entries.map((e) => e.hash),
+    get at() {
+      return at
+    },
+  }
+  return win
+}
+
+describe('address bar', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  let win: ReturnType<typeof fakeWindow>
+  let overlay: boolean
+  beforeEach(() => {
+    win = fakeWindow()
+    overlay = false
+    bindAddressBar(nav, win as unknown as Window, { closeOverlay: () => overlay })
+  })
+
+  it('goes back in the browser for a back in the app, adding no entry, and forward again to a screen pushed anew', async () => {
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
+    nav.back()
+    await flush()
+    expect(win.hashes()).toEqual(['#/customer/NewsFeeds', '#/customer/FitnessDetails/1/A'])
+    expect(win.at).toBe(0)
+    win.history.go(1)
+    await flush()
+    expect(top().state.name).toBe('customer.FitnessDetails')
+    expect(nav.canGoBack()).toBe(true)
+    win.history.back()
+    await flush()
+    expect(nav.state.stacks['customer:NewsFeeds'].map((e) => e.state.name)).toEqual(['customer.NewsFeeds'])
+  })
+
+  it('spends the browser\'s back on an open overlay and stays on the screen', async () => {
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
+    overlay = true
+    win.history.back()
+    await flush()
+    await flush()
+    expect(top().state.name).toBe('customer.FitnessDetails')
+    expect(win.at).toBe(1)
+  })
+
+  it('never re-enters an entry of a history that was dropped', async () => {
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
+    nav.clearCache()
+    nav.go('login')
+    win.history.back()
+    await flush()
+    expect(top().state.name).toBe('login')
+    expect(win.location.hash).toBe('#/login')
+  })
+
+  it('keeps a signed-in user off the login screen on the browser\'s back, and a signed-out one off the shell', async () => {
+    nav.go('login', {}, { root: true })
+    nav.go('customer.NewsFeeds')
+    expect(win.hashes()).toEqual(['#/login', '#/customer/NewsFeeds'])
+    win.history.back()
+    await flush()
+    expect(top().state.name).toBe('customer.NewsFeeds')
+    expect(win.location.hash).toBe('#/customer/NewsFeeds')
+    nav.clearCache()
+    nav.go('login')
+    win.history.back()
+    await flush()
+    expect(top().state.name).toBe('login')
+  })
+
+  it('opens a typed address with its tab root under it', async () => {
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    win.type('#/customer/Friends/5')
+    await flush()
+    expect(nav.state.stacks['customer:Profile'].map((e) => e.state.name)).toEqual(['customer.Profile', 'customer.friend-detail'])
+  })
+})
+
+describe('hardware back button', () => {
+  /** Dispatches Ionic's back-button event and runs the highest handler, as Ionic does. */
+  function press() {
+    const handlers: { priority: number; handler: () => void }[] = []
+    document.dispatchEvent(Object.assign(new Event('ionBackButton'), { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }))
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler()
+  }
+
+  it.each([
+    ['an overlay on view takes the press', true, 2, 0],
+    ['the tab steps back', false, 1, 0],
+  ])('%s', (_case, overlayOpen, depth, minimized) => {
+    let minimizes = 0
+    const off = bindBackButton({ nav, overlayOpen: () => overlayOpen, minimize: () => minimizes++ })
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
+    press()
+    expect(nav.state.stacks['customer:NewsFeeds'].length).toBe(depth)
+    expect(minimizes).toBe(minimized)
+    off()
+  })
+
+  it('sends the app to the background at the root of a tab', () => {
+    let minimizes = 0
+    const off = bindBackButton({ nav, overlayOpen: () => false, minimize: () => minimizes++ })
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    press()
+    expect(minimizes).toBe(1)
+    expect(top().state.name).toBe('customer.NewsFeeds')
+    off()
   })
 })

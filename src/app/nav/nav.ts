@@ -2,7 +2,7 @@
 // states share one more. A screen that is not cached is built afresh every time it is
 // shown; a cached one keeps its view state in the view cache.
 import { reactive } from 'vue'
-import { stateByName, addressOf, matchAddress, shellTabs, type StateDef, type ShellName } from './states'
+import { stateByName, addressOf, addressOfLink, matchAddress, shellTabs, type StateDef, type ShellName, type AddressMatch } from './states'
 import { createViewCache, type ViewCache } from './viewCache'
 
 export interface Entry {
@@ -20,7 +20,7 @@ export type View = 'root' | ShellName
 
 export interface NavState {
   view: View
-  /** Shells built so far, with a key bumped to build one afresh. */
+  /** Shells built and not taken down, each with the key of its build. */
   shells: Partial<Record<ShellName, number>>
   activeTab: Partial<Record<ShellName, string>>
   stacks: Record<string, Entry[]>
@@ -31,7 +31,24 @@ export interface GoOptions {
   reload?: boolean
   /** The state entered becomes the root of its history, with no back button. */
   root?: boolean
+  /** A sibling of the screen on view (a sub-tab strip): it takes that screen's place in the history. */
+  sibling?: boolean
+  /**
+   * The address comes from the browser's back or forward: a screen the tab's history holds is
+   * returned to, the screens above it dropped, rather than pushed again.
+   */
+  fromHistory?: boolean
 }
+
+/**
+ * How the history changed, for the browser's address history: a new entry, the same entry
+ * rewritten, one entry back, the whole history dropped (logout), or a new history begun in a
+ * new entry (signing in: the login screen's entry stays behind it, not to be re-entered).
+ */
+export type AddressChange = 'push' | 'replace' | 'back' | 'reset' | 'fresh'
+
+/** Where a state may not open (a shell without a signed-in user of its role), the state to open instead. */
+export type NavGuard = (state: StateDef) => string | null
 
 export interface Nav {
   readonly state: NavState
@@ -39,19 +56,27 @@ export interface Nav {
   go(name: string, params?: Record<string, unknown>, options?: GoOptions): void
   /** Navigates to whatever state an address names; an unknown address shows `splash`. */
   goAddress(path: string, options?: GoOptions): void
-  back(): void
+  /**
+   * Opens an address from outside the app (a typed address, a link, a notification, the
+   * phone's app-URL event, a cold start): an app address ("/member/chats") or a whole link
+   * (`addressOfLink`). It lands on its state with the root of its tab under it, so that back
+   * leads somewhere; a shell without a signed-in user of its role opens the login screen.
+   */
+  openAddress(link: string): void
+  /** Steps back in the tab on view; `shown`: the screen below is on view already (a swipe brought it in). */
+  back(options?: { shown?: boolean }): void
   canGoBack(): boolean
   selectTab(shell: ShellName, outlet: string): void
   /** The screen on view becomes the root of its tab's history, with no back button. */
   clearHistory(): void
-  /** Drops every cached screen; shells not on view are built afresh when next entered. */
+  /** Drops every cached screen; shells not on view go at once, the one on view when it is left. */
   clearCache(): void
   current(): Entry | undefined
   /** The top entry of a stack. */
   topOf(stackKey: string): Entry | undefined
   isVisible(entry: Entry): boolean
   cacheKey(entry: Entry): string
-  onAddressChange(listener: (address: string) => void): () => void
+  onAddressChange(listener: (address: string, change: AddressChange) => void): () => void
 }
 
 export function stackKeyOf(state: StateDef): string {
@@ -69,11 +94,16 @@ export function titleOf(state: StateDef, params: Record<string, unknown>): strin
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function createNav(viewCache: ViewCache = createViewCache()): Nav {
+export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGuard = () => null): Nav {
   const state = reactive<NavState>({ view: 'root', shells: {}, activeTab: {}, stacks: {} })
-  const addressListeners = new Set<(address: string) => void>()
+  const addressListeners = new Set<(address: string, change: AddressChange) => void>()
   let nextId = 1
   const staleShells = new Set<ShellName>()
+  // Keys of the shells built, each new build a new key.
+  let shellBuilds = 0
+  let published: string | null = null
+  // Set when every stack was dropped: the next address starts a new history.
+  let historyDropped = false
 
   const stackOf = (key: string): Entry[] => (state.stacks[key] ??= [])
   const topOf = (key: string) => state.stacks[key]?.at(-1)
@@ -96,61 +126,94 @@ export function createNav(viewCache: ViewCache = createViewCache()): Nav {
     else viewCache.touch(key)
   }
 
-  function publishAddress() {
+  function publishAddress(change: AddressChange) {
     const entry = current()
     const address = entry ? entry.address : '/'
-    addressListeners.forEach((fn) => fn(address))
+    let kind = change
+    if (historyDropped) kind = 'reset'
+    else if (kind === 'push' && address === published) kind = 'replace'
+    historyDropped = false
+    published = address
+    addressListeners.forEach((fn) => fn(address, kind))
   }
 
-  function resetShell(shell: ShellName) {
+  /** Takes a shell down: its tabs' controllers and every screen in it go. */
+  function dropShell(shell: ShellName) {
     for (const key of Object.keys(state.stacks)) if (key.startsWith(`${shell}:`)) delete state.stacks[key]
     delete state.activeTab[shell]
-    state.shells[shell] = (state.shells[shell] ?? 0) + 1
+    delete state.shells[shell]
+    staleShells.delete(shell)
   }
 
   function enterView(view: View) {
+    // A shell whose history was dropped (logout) goes as soon as it is off view, so nothing of
+    // a signed-out user's shell lives on; it is built afresh when next entered.
+    if (view !== state.view && state.view !== 'root' && staleShells.has(state.view)) dropShell(state.view)
     if (view !== 'root') {
-      if (staleShells.has(view) && state.view !== view) resetShell(view)
       staleShells.delete(view)
-      state.shells[view] ??= 1
+      state.shells[view] ??= ++shellBuilds
     }
     state.view = view
   }
 
-  function go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}) {
+  const sameScreen = (entry: Entry | undefined, target: StateDef, address: string) =>
+    !!entry && entry.state.name === target.name && entry.address === address
+
+  function go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
     const target = stateByName.get(name)
-    if (!target) return go('splash')
+    if (!target) return go('splash', {}, options)
+    const instead = guard(target)
+    if (instead && instead !== name) return go(instead, {}, { root: true })
     const full: Record<string, unknown> = { ...(target.params ?? {}), ...params }
     const address = addressOf(target, full)
     const key = stackKeyOf(target)
     const view: View = target.shell ?? 'root'
     const wasCurrent = current()
+    const fromStandAlone = state.view === 'root' && view !== 'root'
     enterView(view)
     if (target.shell) state.activeTab[target.shell] = target.outlet
     const stack = stackOf(key)
 
     const top = stack.at(-1)
     const below = stack.at(-2)
+    const held = options.fromHistory ? stack.findIndex((e) => sameScreen(e, target, address)) : -1
+    let change: AddressChange = 'push'
     if (options.root) {
       stack.splice(0, stack.length, newEntry(target, full, address))
-    } else if (top && top.state.name === target.name && top.address === address) {
-      const changed = !sameParams(top.params, full)
-      top.params = full
-      if (options.reload || changed || top !== wasCurrent) refresh(top, options.reload || changed)
-    } else if (below && below.state.name === target.name && below.address === address) {
-      // Going to the screen just below is going back to it.
-      stack.pop()
-      below.params = full
-      refresh(below, options.reload)
+      change = 'replace'
+    } else if (sameScreen(top, target, address)) {
+      const changed = !sameParams(top!.params, full)
+      top!.params = full
+      if (options.reload || changed || top !== wasCurrent) refresh(top!, options.reload || changed)
+    } else if (held >= 0 || sameScreen(below, target, address)) {
+      // Going to a screen the history holds (the one just below, or one the browser returns to) is going back to it.
+      const at = held >= 0 ? held : stack.length - 2
+      stack.splice(at + 1)
+      stack[at].params = full
+      refresh(stack[at], options.reload)
+      change = 'back'
+    } else if (options.sibling && top) {
+      stack.splice(-1, 1, newEntry(target, full, address))
+      change = 'replace'
     } else {
       stack.push(newEntry(target, full, address))
     }
-    publishAddress()
+    // Signing in leaves the stand-alone screens for a shell: the browser's back does not
+    // return a signed-in user to the login screen.
+    if (fromStandAlone && change === 'push') change = 'fresh'
+    publishAddress(change)
   }
 
   function newEntry(target: StateDef, params: Record<string, unknown>, address: string): Entry {
     // A cached screen entered again finds its view state in the view cache.
     return { id: nextId++, state: target, params, address, renderKey: 0, title: titleOf(target, params) }
+  }
+
+  function paramsAt(path: string, match: AddressMatch): Record<string, unknown> {
+    const top = topOf(stackKeyOf(match.state))
+    // Keep parameters that travel outside the address when the address is the same screen.
+    const extra = top && top.address === path ? top.params : {}
+    return { ...extra, ...match.params }
   }
 
   const nav: Nav = {
@@ -160,18 +223,26 @@ export function createNav(viewCache: ViewCache = createViewCache()): Nav {
     goAddress(path, options) {
       const match = matchAddress(path || '/')
       if (!match) return go('splash', {}, options)
-      const top = topOf(stackKeyOf(match.state))
-      // Keep parameters that travel outside the address when the address is the same screen.
-      const extra = top && top.address === path ? top.params : {}
-      go(match.state.name, { ...extra, ...match.params }, options)
+      go(match.state.name, paramsAt(path, match), options)
     },
-    back() {
+    openAddress(link) {
+      const match = matchAddress(addressOfLink(link || '/'))
+      if (!match) return go('splash', {}, { root: true })
+      const target = match.state
+      const tabRoot = target.shell ? shellTabs[target.shell].find((t) => t.outlet === target.outlet)?.destination : null
+      if (!tabRoot || tabRoot === target.name || guard(target)) return go(target.name, match.params, { root: true })
+      go(tabRoot, {}, { root: true })
+      go(target.name, match.params)
+    },
+    back(options = {}) {
       const key = currentStackKey()
       const stack = key ? state.stacks[key] : undefined
       if (!stack || stack.length < 2) return
       stack.pop()
-      refresh(stack.at(-1)!)
-      publishAddress()
+      const below = stack.at(-1)!
+      if (!options.shown) refresh(below)
+      else if (below.state.cache) viewCache.touch(cacheKey(below))
+      publishAddress('back')
     },
     canGoBack() {
       const key = currentStackKey()
@@ -192,7 +263,7 @@ export function createNav(viewCache: ViewCache = createViewCache()): Nav {
         state.activeTab[shell] = outlet
         refresh(stack.at(-1)!)
       }
-      publishAddress()
+      publishAddress('push')
     },
     clearHistory() {
       const key = currentStackKey()
@@ -206,7 +277,11 @@ export function createNav(viewCache: ViewCache = createViewCache()): Nav {
         if (key !== visible) state.stacks[key] = []
         else state.stacks[key].splice(0, state.stacks[key].length - 1)
       }
-      for (const shell of Object.keys(state.shells) as ShellName[]) staleShells.add(shell)
+      for (const shell of Object.keys(state.shells) as ShellName[]) {
+        if (shell === state.view) staleShells.add(shell)
+        else dropShell(shell)
+      }
+      historyDropped = true
     },
     current,
     topOf,

@@ -172,3 +172,26 @@ export function matchAddress(path: string): AddressMatch | null {
 export function addressOf(state: StateDef, params: Record<string, unknown> = {}): string {
   return state.url.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(params[name] ?? '')))
 }
+
+/** The app address a hash carries ("#/customer/chats"); anything else is "/". */
+export function addressFromHash(hash: string): string {
+  const path = hash.replace(/^#/, '')
+  return path.startsWith('/') ? path : '/'
+}
+
+/**
+ * The app address a link carries: an app address as it is; a full address by its hash
+ * ("orv://app/#/member/chats", "https://site/#/member/chats"), else by its path (an https app
+ * link "https://site/member/chats", a custom scheme "orv://member/chats").
+ */
+export function addressOfLink(link: string): string {
+  if (link.startsWith('/')) return link
+  try {
+    const url = new URL(link)
+    if (url.hash) return addressFromHash(url.hash)
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.pathname || '/'
+    return `/${url.host}${url.pathname}`.replace(/\/+/g, '/').replace(/(.)\/$/, '$1')
+  } catch {
+    return '/'
+  }
+}

@@ -27,7 +27,7 @@ const fake = vi.hoisted(() => {
         setTimeout(() => fake.push.emit('registration', { value: 'fcm-token-1' }))
       }),
     }),
-    app: listening({ getInfo: vi.fn(async () => ({ version: '2.3.1', build: '40' })) }),
+    app: listening({ getInfo: vi.fn(async () => ({ version: '2.3.1', build: '40' })), minimizeApp: vi.fn(async () => undefined) }),
     camera: {
       chooseFromGallery: vi.fn(async () => ({ results: [{ webPath: 'https://localhost/_capacitor_file_/tmp/a.jpg', saved: false }] })),
       takePhoto: vi.fn(async () => ({ webPath: 'https://localhost/_capacitor_file_/tmp/b.jpg', saved: false })),
@@ -154,23 +154,31 @@ describe('the native push port', () => {
 })
 
 describe('the native app shell', () => {
-  it('reads the installed version and hears the app plugin\'s pause, back button and opened addresses until unsubscribed', async () => {
+  it('reads the installed version and hears the app plugin\'s pause and opened addresses until unsubscribed', async () => {
     await expect(nativeDevice().appVersion()).resolves.toBe('2.3.1')
     const lifecycle = nativeLifecycle()
     const heard: string[] = []
-    const offs = [
-      lifecycle.onPause(() => heard.push('pause')),
-      lifecycle.onBackButton(() => heard.push('back')),
-      lifecycle.onAppUrlOpen((url) => heard.push(url)),
-    ]
+    const offs = [lifecycle.onPause(() => heard.push('pause')), lifecycle.onAppUrlOpen((url) => heard.push(url))]
     await settle()
     fake.app.emit('pause')
-    fake.app.emit('backButton', { canGoBack: false })
     fake.app.emit('appUrlOpen', { url: 'orvcoaching://customer/NewsFeeds' })
-    expect(heard).toEqual(['pause', 'back', 'orvcoaching://customer/NewsFeeds'])
+    expect(heard).toEqual(['pause', 'orvcoaching://customer/NewsFeeds'])
     offs.forEach((off) => off())
     await settle()
-    expect(fake.app.listeners.size).toBe(0)
+    // Left: the back button's listener, without which Capacitor would not hand the press to the
+    // page (where Ionic's back-button priorities hear it) but leave the app.
+    expect([...fake.app.listeners.keys()]).toEqual(['backButton'])
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ])('sends the app to the background on %s only, where the plugin has the call', async (name, calls) => {
+    fake.platform.name = name
+    fake.app.minimizeApp.mockClear()
+    nativeLifecycle().minimize()
+    await settle()
+    expect(fake.app.minimizeApp).toHaveBeenCalledTimes(calls)
   })
 
   it.each([

@@ -1,4 +1,5 @@
-// Platform detection, the app version, the pause and back-button events, keyboard and status bar.
+// Platform detection, the app version, the pause event, the back button handed to the page,
+// opened addresses, keyboard and status bar.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Keyboard } from '@capacitor/keyboard'
@@ -19,12 +20,18 @@ export function nativeDevice(): DevicePort {
 }
 
 export function nativeLifecycle(): LifecyclePort {
+  // Capacitor hands the back button to the page, as the event Ionic's back-button priorities
+  // run on, only while a listener is registered; without one it would leave the app at once.
+  // The navigation hears the press there (src/app/nav/backButton.ts), not here, so an open
+  // overlay takes it first. A missing plugin is reported by the subscriptions below.
+  if (Capacitor.isPluginAvailable('App')) void App.addListener('backButton', () => undefined).catch(() => undefined)
   return {
     onPause(handler) {
       return subscribe(() => removal(app().addListener('pause', handler)))
     },
-    onBackButton(handler) {
-      return subscribe(() => removal(app().addListener('backButton', () => handler())))
+    minimize() {
+      // Only Android has the call; elsewhere the system alone sends an app away.
+      if (Capacitor.getPlatform() === 'android') fireAndForget(() => app().minimizeApp())
     },
     onAppUrlOpen(handler) {
       return subscribe(() => removal(app().addListener('appUrlOpen', (event) => handler(event.url))))

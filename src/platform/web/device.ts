@@ -23,10 +23,8 @@ export function webLifecycle(doc: Document = document): LifecyclePort {
       doc.addEventListener('visibilitychange', listener)
       return () => doc.removeEventListener('visibilitychange', listener)
     },
-    onBackButton() {
-      // Browsers have their own back button, which moves through the address history.
-      return () => undefined
-    },
+    // A page cannot leave the screen; the browser keeps its own window.
+    minimize() {},
     onAppUrlOpen() {
       // A browser opens an outside address as a change of the page's own address.
       return () => undefined
