@@ -27,7 +27,12 @@ function ionicSideEffectFree(): Plugin {
 // splash and login screens) keeps the original.
 function ionicVueForScreens(): Plugin {
   const startup = /[\\/]src[\\/](app[\\/]|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
+  // An overlay whose code loads on first open gets an instance of its own, so that its
+  // components (the composer's text fields and selects) do not load with the list beside it.
+  const overlay = /[\\/]src[\\/]templates[\\/](.*[\\/])?(ComposerModal|likesModal|imageModal|comment1|flagPost|acceptTerms|StartUpVideo|memberTopicCategory)\.vue$/
   const group = (file: string) => {
+    const own = overlay.exec(file)
+    if (own) return own[2]
     const m = /[\\/]src[\\/](templates[\\/][^\\/]+(?=[\\/])|[^\\/]+(?=[\\/]))/.exec(file)
     return (m ? m[1] : 'screens').replace(/[^A-Za-z0-9]+/g, '-')
   }
@@ -44,8 +49,39 @@ function ionicVueForScreens(): Plugin {
   }
 }
 
+// The map library's chunk address, so that start-up can have the browser fetch it in an idle
+// moment without running it: running it costs the main thread, and only the activity screens
+// that draw a map need it. The development server has no chunks and warms nothing.
+export function mapLibraryAddress(): Plugin {
+  const virtual = 'virtual:map-library-address'
+  const resolved = '\0' + virtual
+  const PLACEHOLDER = '__MAP_LIBRARY_CHUNK__'
+  let building = false
+  return {
+    name: 'map-library-address',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    resolveId(source) {
+      return source === virtual ? resolved : null
+    },
+    load(id) {
+      if (id !== resolved) return null
+      return building ? `export default new URL(${JSON.stringify(PLACEHOLDER)}, import.meta.url).href` : 'export default null'
+    },
+    // Chunk names still carry their hash placeholders here, so the importer's hash follows the
+    // map chunk's.
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(PLACEHOLDER)) return null
+      const map = Object.values(meta.chunks).find((c) => c.moduleIds.some((m) => /[\\/]leaflet[\\/]dist[\\/]leaflet-src\.js$/.test(m)))
+      if (!map) this.error('The map library is in no chunk')
+      return { code: code.replaceAll(PLACEHOLDER, './' + map.fileName.split('/').pop()), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

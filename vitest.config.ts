@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { mapLibraryAddress } from './vite.config'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // Outside a build the map library's address is null: nothing is warmed.
+        plugins: [vue(), mapLibraryAddress()],
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
         test: {
           name: 'unit',

@@ -1,7 +1,9 @@
 // Start-up benchmark: the time from navigation start to the login screen being visible and
 // ready for input, over 5 cold loads in fresh browser contexts after a warm-up, next to the
 // same measure for a static one-button page served by the same server. Also prints the gzip
-// size of the JavaScript and CSS that the login screen loads before it is ready. Run: npm run bench:startup
+// size of the JavaScript and CSS that the login screen loads before it is ready, and checks that
+// the map library is neither loaded before that nor run at all on the login screen (only an
+// activity screen that draws a map runs it). Run: npm run bench:startup
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -28,7 +30,10 @@ const READY_PROBE = `(() => {
   document.addEventListener('DOMContentLoaded', check)
 })()`
 
-async function measure(browser: Browser, url: string): Promise<{ ms: number; bytes: Map<string, Buffer> }> {
+/** Class names only the map library's own code builds. */
+const MAP_LIBRARY = /leaflet-(pane|container|zoom-anim)/
+
+async function measure(browser: Browser, url: string): Promise<{ ms: number; bytes: Map<string, Buffer>; mapRun: boolean }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript(READY_PROBE)
   const page = await context.newPage()
@@ -52,9 +57,12 @@ async function measure(browser: Browser, url: string): Promise<{ ms: number; byt
     await page.evaluate((readyAt) => performance.getEntriesByType('resource').filter((e) => e.startTime <= readyAt).map((e) => e.name), ms),
   )
   await page.waitForLoadState('networkidle')
+  // Leaflet announces itself as window.L when it runs; give the idle-time warm-up its moment.
+  await page.waitForTimeout(1000)
+  const mapRun = await page.evaluate(() => 'L' in window)
   await context.close()
   for (const url of [...bytes.keys()]) if (!before.has(url)) bytes.delete(url)
-  return { ms, bytes }
+  return { ms, bytes, mapRun }
 }
 
 const median = (xs: number[]) => {
@@ -83,11 +91,13 @@ async function main() {
     const appTimes: number[] = []
     const staticTimes: number[] = []
     let loaded = new Map<string, Buffer>()
+    let mapRun = false
     // Interleaved, so that both measures see the same machine load.
     for (let i = 0; i < RUNS; i++) {
       const a = await measure(browser, `${base}/`)
       appTimes.push(a.ms)
       loaded = a.bytes
+      mapRun ||= a.mapRun
       staticTimes.push((await measure(browser, `${base}/__bench__/static.html`)).ms)
     }
     let js = 0
@@ -104,6 +114,9 @@ async function main() {
     console.log(`ratio app / static: ${(appMedian / staticMedian).toFixed(2)}  (target at most 10)`)
     console.log(`login screen's JavaScript: ${(js / 1024).toFixed(1)} KB gzip, CSS: ${(css / 1024).toFixed(1)} KB gzip, total ${((js + css) / 1024).toFixed(1)} KB (target at most 150)`)
     console.log(`files loaded: ${[...loaded.keys()].map((u) => new URL(u).pathname).join(', ')}`)
+    const mapBefore = [...loaded].filter(([u, body]) => /\.js(\?|$)/.test(u) && MAP_LIBRARY.test(body.toString('utf8'))).map(([u]) => new URL(u).pathname)
+    console.log(`map library loaded before the login screen is ready: ${mapBefore.length ? mapBefore.join(', ') : 'no'}; run on the login screen: ${mapRun ? 'yes' : 'no'}  (target no and no)`)
+    if (mapBefore.length || mapRun) process.exitCode = 1
   } finally {
     await browser.close()
     await app.close()

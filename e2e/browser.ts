@@ -38,6 +38,9 @@ export function useBrowser(): BrowserTest {
       // Screens change at once, so a test finds one screen on view; e2e/nav.test.ts turns motion on.
       reducedMotion: 'reduce',
     })
+    // No test reaches the internet: the players' host answers empty, so their frames stay
+    // frames; a test that wants a player that cannot load routes its page otherwise.
+    await t.context.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\//, (route) => route.fulfill({ status: 204 }))
     t.page = await t.context.newPage()
     t.errors = []
     t.page.on('pageerror', (error) => t.errors.push(error))

@@ -87,10 +87,13 @@ describe('text and controls that fit', () => {
     const { page } = t
     const feed = await feedOf(page, 'client.demo@example.com', '#/customer/NewsFeeds', 'customer.NewsFeeds')
     await expect(page.evaluate(() => document.documentElement.classList.contains('md'))).resolves.toBe(true)
-    const like = feed.locator('.feed-item__like').first()
-    const transform = await like.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).textTransform)
-    expect(transform).toBe('none')
-    await expect(like.evaluate((el) => (el as HTMLElement).innerText.trim())).resolves.toMatch(/^(Like|Unlike)$/)
+    // innerText is the text as drawn, capitals included.
+    const drawn = (selector: string) => page.locator(selector).first().evaluate((el) => (el as HTMLElement).innerText.trim())
+    await expect(drawn('.screen[data-state="customer.NewsFeeds"] .feed-item__like')).resolves.toMatch(/^(Like|Unlike)$/)
+    await feed.locator('.whats-on-mind__box').click()
+    await page.locator('ion-modal.composer--customer.show-modal .composer__picture').waitFor()
+    await expect(drawn('ion-modal.composer--customer .composer__picture')).resolves.toBe('Photo')
+    await expect(drawn('ion-modal.composer--customer .composer__post')).resolves.toBe('Post')
   })
 
   it('keeps the seven tabs readable on a 320 px phone: icons, with the labels as their names', async () => {

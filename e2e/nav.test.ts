@@ -180,7 +180,9 @@ describe('a session the service no longer knows', () => {
     await signInAs(t.page, CUSTOMER, noPopups)
     await waitForState(t.page, 'customer.NewsFeeds')
     await t.page.request.post('/__test__/end-sessions', { data: { email: CUSTOMER } })
-    await t.page.locator('[data-shell="customer"] [data-tab="Tools"]').click()
+    // The next request meets the ended session; the feed's own paging may get there before the
+    // tap, and then the shell is already gone.
+    void t.page.locator('[data-shell="customer"] [data-tab="Tools"]').click({ timeout: 10_000 }).catch(() => undefined)
     await waitForState(t.page, 'login')
     const alert = t.page.locator('ion-alert')
     await expect.poll(() => alert.locator('.alert-sub-title').textContent()).toBe('Your session has ended. Please sign in again.')

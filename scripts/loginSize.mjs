@@ -1,7 +1,8 @@
 // Fails when the login screen's JavaScript and CSS exceed their budget, gzip compressed.
 // Follows the build's manifest (vite build --manifest): the start-up entry of index.html, the
 // modules Ionic core loads on its own at start-up, and the login layout's chunk, each with its
-// static imports and style sheets. Run after the build: node scripts/loginSize.mjs
+// static imports and style sheets. Also fails when any of them holds the map library, which
+// only the activity screens that draw a map run. Run after the build: node scripts/loginSize.mjs
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
@@ -37,9 +38,13 @@ follow('index.html')
 for (const key of entry.dynamicImports ?? []) if (key.startsWith('node_modules/@ionic/core/')) follow(key)
 follow(LOGIN)
 
+// Class names only the map library's own code builds.
+const MAP_LIBRARY = /leaflet-(pane|container|zoom-anim)/
 let js = 0
 let css = 0
+const withMap = []
 for (const file of files) {
+  if (file.endsWith('.js') && MAP_LIBRARY.test(readFileSync(path.join(dist, file), 'utf8'))) withMap.push(file)
   const size = gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
   if (file.endsWith('.css')) css += size
   else js += size
@@ -47,6 +52,10 @@ for (const file of files) {
 const kb = (n) => (n / 1024).toFixed(1)
 const total = js + css
 const line = `login screen: JavaScript ${kb(js)} KB, CSS ${kb(css)} KB, together ${kb(total)} KB gzip (budget ${BUDGET_KB} KB) in ${files.size} files`
+if (withMap.length) {
+  console.error(`${line}: the map library is in ${withMap.join(', ')}`)
+  process.exit(1)
+}
 if (total > BUDGET_KB * 1024) {
   console.error(`${line}: over the budget`)
   process.exit(1)

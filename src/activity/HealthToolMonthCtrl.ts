@@ -35,6 +35,9 @@ export function HealthToolMonthCtrl(scope: Scope) {
     leader: [] as LeaderboardRecord[],
     noLeadData: false,
     noInfo: false,
+    /** The month's steps have been answered (or failed); until then the chart is a placeholder. */
+    stepsLoaded: false,
+    leadLoaded: false,
     goTab(state: string) {
       // The strip moves between siblings: no history piles up.
       nav.go(state, {}, { sibling: true })
@@ -48,6 +51,7 @@ export function HealthToolMonthCtrl(scope: Scope) {
   ui.showLoading({ backdrop: false })
   Http('GetLastMonthStepsDetailByUser', { DNNUserId: userId, CreatedDate: day }).then((reply) => {
     ui.hideLoading()
+    vm.stepsLoaded = true
     const code = codeOf(reply)
     if (code === 200) {
       const entries: MonthEntry[] = reply.Steps ?? []
@@ -59,7 +63,10 @@ export function HealthToolMonthCtrl(scope: Scope) {
       vm.entries = entries
       vm.noInfo = false
     } else if (code === 204) vm.noInfo = true
-  }, failed)
+  }, () => {
+    vm.stepsLoaded = true
+    failed()
+  })
 
   loadLeaders(scope, vm, 'GetLeaderBoardOfLastMonth', day, failed)
   return vm

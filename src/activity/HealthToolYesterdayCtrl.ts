@@ -6,7 +6,7 @@ import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'
-import { dayBoard, type DayBoardState } from './dayBoard'
+import { dayBoard, type DayBoardState, type TotalsState } from './dayBoard'
 
 export const YESTERDAY_DEFAULT_GOAL = 5000
 
@@ -27,6 +27,9 @@ export function HealthToolYesterdayCtrl(scope: Scope) {
     noInfo: false,
     leader: [] as DayBoardState['leader'],
     noLeadData: false,
+    goalLoaded: false,
+    totalsState: 'pending' as TotalsState,
+    leadLoaded: false,
     get kilometers(): string {
       return cutDistance(vm.totalInfo?.Distance)
     },

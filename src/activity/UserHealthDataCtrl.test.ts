@@ -445,6 +445,18 @@ describe('the Today screen goal, totals and leaderboard', () => {
     expect(t.vm.ringData).toEqual(ring)
   })
 
+  it('shows placeholders, not zeros, until the day replies come, and keeps the figures over a later reload', async () => {
+    const t = today({ store: { BodyMeasurment: BODY }, script: (s) => s.http.on('GetStepsDetailByUser', replyOf(200, { Steps: { StepCount: 900, Distance: 0.5, Calories: 20 } })) })
+    expect([t.vm.totalsState, t.vm.goalLoaded, t.vm.leadLoaded]).toEqual(['pending', false, false])
+    await settle()
+    expect([t.vm.totalsState, t.vm.goalLoaded, t.vm.leadLoaded]).toEqual(['data', true, true])
+    t.vm.Start()
+    t.vm.Stop()
+    // The reload after a stored walk: the figures stay up while it is on its way.
+    expect(t.vm.totalsState).toBe('data')
+    await settle()
+  })
+
   it('shows the totals: calories rounded half up, distance cut, steps with the live count', async () => {
     const t = today({ store: { BodyMeasurment: BODY }, script: (s) => s.http.on('GetStepsDetailByUser', totals(2500)) })
     await settle()

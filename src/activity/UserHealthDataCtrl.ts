@@ -12,7 +12,7 @@ import { templateFor } from '../app/nav/templates'
 import { countSteps, dayKey, magnitude, sessionFigures, cutDistance } from './steps'
 import { readBody, writeBody, isMissing, isImplausible, problemOf, startHintOf, BODY_LIMITS, type BodyField } from './body'
 import { ACCEL_FREQUENCY, SESSION_FLAG_KEY, readWatchId, writeWatch, WATCH_KEY } from './watch'
-import { dayBoard, type DayBoardState } from './dayBoard'
+import { dayBoard, type DayBoardState, type TotalsState } from './dayBoard'
 import { routeTracker } from './routeTracker'
 import { deliverSteps } from './outbox'
 import { PermissionRefusedError } from '../platform/ports'
@@ -58,6 +58,9 @@ export function UserHealthDataCtrl(scope: Scope) {
     noInfo: false,
     leader: [] as DayBoardState['leader'],
     noLeadData: false,
+    goalLoaded: false,
+    totalsState: 'pending' as TotalsState,
+    leadLoaded: false,
     hideMap: false,
     route: tracker.route,
     tileurl: settings.tileurl,

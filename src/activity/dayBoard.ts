@@ -6,6 +6,23 @@ import type { Scope } from '../app/scope'
 import type { DayTotalsRecord, GoalRecord, LeaderboardRecord } from '../../contract/records'
 import { roundHalfUp } from './steps'
 
+/**
+ * Where the day totals stand: not answered yet, answered with totals, answered "nothing
+ * walked" (500, shown as zeros), or not to be had (a failure or an unlisted reply).
+ */
+export type TotalsState = 'pending' | 'data' | 'zeros' | 'none'
+
+/** Shown in place of a figure the service could not give; never a zero it did not send. */
+export const NO_FIGURE = '–'
+
+/** A totals figure as shown: null while its reply is awaited (a placeholder shows). */
+export function shownFigure(state: TotalsState, value: number | string): string | null {
+  if (state === 'pending') return null
+  if (state === 'zeros') return '0'
+  if (state === 'none') return NO_FIGURE
+  return String(value)
+}
+
 export interface DayBoardState {
   goal: GoalRecord | null
   goalValue: number | string | null | undefined
@@ -18,6 +35,11 @@ export interface DayBoardState {
   noInfo: boolean
   leader: LeaderboardRecord[]
   noLeadData: boolean
+  /** The goal's reply or failure has come. */
+  goalLoaded: boolean
+  totalsState: TotalsState
+  /** The leaderboard's reply or failure has come. */
+  leadLoaded: boolean
 }
 
 export interface DayBoardRules {
@@ -35,6 +57,9 @@ export function dayBoard(scope: Pick<Scope, 'Http' | 'ui'>, vm: DayBoardState, r
     ui.hideLoading()
     void ui.alert({ title: '', subTitle: rules.failureText })
   }
+  const settle = () => {
+    if (vm.totalsState === 'pending') vm.totalsState = 'none'
+  }
   const redraw = () => {
     vm.remaining = Number(vm.goalValue) - vm.achieved
     vm.ringData = [vm.achieved, vm.remaining]
@@ -43,13 +68,17 @@ export function dayBoard(scope: Pick<Scope, 'Http' | 'ui'>, vm: DayBoardState, r
     getGoalOfToday(userId: number, day: number) {
       Http('GetGoalDetails', { DNNUserId: userId, CreatedDate: day }).then((reply) => {
         ui.hideLoading()
+        vm.goalLoaded = true
         const code = codeOf(reply)
         if (code === 200 && reply.Goal) {
           vm.goal = reply.Goal
           vm.goalValue = reply.Goal.GoalValue
           redraw()
         } else if (code === 500) rules.noGoal(vm)
-      }, failed)
+      }, () => {
+        vm.goalLoaded = true
+        failed()
+      })
     },
     getTotalData(userId: number, day: number) {
       Http('GetStepsDetailByUser', { DNNUserId: userId, CreatedDate: day }).then((reply) => {
@@ -61,11 +90,16 @@ export function dayBoard(scope: Pick<Scope, 'Http' | 'ui'>, vm: DayBoardState, r
           vm.achieved = Number(reply.Steps.StepCount) || 0
           redraw()
           vm.noInfo = false
+          vm.totalsState = 'data'
         } else if (code === 500) {
           vm.noInfo = true
+          vm.totalsState = 'zeros'
           rules.noTotals(vm)
-        }
-      }, failed)
+        } else settle()
+      }, () => {
+        settle()
+        failed()
+      })
     },
     getLeadersBoard(day: number) {
       loadLeaders(scope, vm, 'GetLeaderBoardDetails', day, failed)
@@ -76,7 +110,7 @@ export function dayBoard(scope: Pick<Scope, 'Http' | 'ui'>, vm: DayBoardState, r
 /** Loads a leaderboard into `leader` behind the overlay without backdrop; 204 means nobody walked. */
 export function loadLeaders(
   { Http, ui }: Pick<Scope, 'Http' | 'ui'>,
-  vm: Pick<DayBoardState, 'leader' | 'noLeadData'>,
+  vm: Pick<DayBoardState, 'leader' | 'noLeadData' | 'leadLoaded'>,
   operation: 'GetLeaderBoardDetails' | 'GetLeaderBoardOfLastMonth',
   day: number,
   failed: () => void,
@@ -84,12 +118,16 @@ export function loadLeaders(
   ui.showLoading({ backdrop: false })
   Http(operation, { CreatedDate: day }).then((reply) => {
     ui.hideLoading()
+    vm.leadLoaded = true
     const code = codeOf(reply)
     if (code === 200) {
       vm.leader = reply.User ?? []
       vm.noLeadData = false
     } else if (code === 204) vm.noLeadData = true
-  }, failed)
+  }, () => {
+    vm.leadLoaded = true
+    failed()
+  })
 }
 
 /** The leaderboard row's picture: the default one when the service has none. */

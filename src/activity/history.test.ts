@@ -4,6 +4,7 @@ import { texts } from '../app/texts'
 import { HealthToolYesterdayCtrl } from './HealthToolYesterdayCtrl'
 import { HealthToolMonthCtrl } from './HealthToolMonthCtrl'
 import { barDataset, barOptions, ringSegments, chartColors, BAR_COLOR, RING_COLORS } from './charts'
+import { shownFigure, NO_FIGURE } from './dayBoard'
 import { authText } from '../testing/auth'
 
 const AUTH = authText('customer')
@@ -86,6 +87,37 @@ describe('the Last-30-days screen', () => {
     expect([vm.labels, vm.data, vm.noInfo]).toEqual([[], [], true])
     expect(t.ui.alerts).toEqual([{ title: '', subTitle: texts.cannotConnectNoBlank }])
     expect(t.ui.loading.visible).toBe(false)
+  })
+})
+
+describe('placeholders until the replies come', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(Date.UTC(2026, 2, 15, 0, 30))
+  })
+
+  it.each([
+    ['totals', replyOf(200, { Steps: { StepCount: 1200, Distance: 1.23456, Calories: 41.5 } }), ['42', '1200', '1.234']],
+    ['nothing walked (500)', replyOf(500), ['0', '0', '0']],
+    ['an unlisted code', replyOf(403), [NO_FIGURE, NO_FIGURE, NO_FIGURE]],
+    ['a transport failure', FAIL, [NO_FIGURE, NO_FIGURE, NO_FIGURE]],
+  ] as const)('shows no figure before the totals reply, then those of %s', async (_, answer, figures) => {
+    const t = yesterday((h) => h.on('GetGoalDetails', replyOf(500)).on('GetStepsDetailByUser', answer).on('GetLeaderBoardDetails', replyOf(204)))
+    const shown = () => [shownFigure(t.vm.totalsState, t.vm.calori), shownFigure(t.vm.totalsState, t.vm.totalInfo?.StepCount ?? 0), shownFigure(t.vm.totalsState, t.vm.kilometers)]
+    expect(shown()).toEqual([null, null, null])
+    expect([t.vm.goalLoaded, t.vm.leadLoaded]).toEqual([false, false])
+    await settle()
+    expect(shown()).toEqual(figures)
+    expect([t.vm.goalLoaded, t.vm.leadLoaded]).toEqual([true, true])
+  })
+
+  it('holds the month chart and leaderboard as placeholders until each answers, failures included', async () => {
+    const t = testScope({ store: { auth: AUTH } })
+    t.http.on('GetLastMonthStepsDetailByUser', FAIL).on('GetLeaderBoardOfLastMonth', replyOf(204))
+    const vm = HealthToolMonthCtrl(t.scope)
+    expect([vm.stepsLoaded, vm.leadLoaded]).toEqual([false, false])
+    await settle()
+    expect([vm.stepsLoaded, vm.leadLoaded]).toEqual([true, true])
   })
 })
 

@@ -20,6 +20,7 @@ import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
+import { warmMapLibrary } from './mapLibrary'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
 
@@ -55,13 +56,6 @@ function sessionEnded(services: Services): void {
   if (record?.type !== 'Customer' && record?.type !== 'Member') return
   signOut(services)
   void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
-}
-
-/** Fetches the map library once the first screen is up, so the route map opens at once later. */
-function preloadMapLibrary(): void {
-  const load = () => void import('leaflet').catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 })
-  else setTimeout(load, 2000)
 }
 
 /**
@@ -109,6 +103,7 @@ export function start(services: Services): Promise<unknown> {
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
-  void started.then(preloadMapLibrary)
+  // Once the first screen is up, so the route map opens at once later.
+  void started.then(() => warmMapLibrary())
   return started
 }

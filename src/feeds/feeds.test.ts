@@ -201,3 +201,36 @@ describe('category popover', () => {
     expect(nav.visits).toEqual([{ name: 'member.memtopicCategory', params: { memtopicId: 3 } }])
   })
 })
+
+describe('first load and pull to refresh', () => {
+  it.each([
+    ['a page', replyOf(200, { Posts: postsOf(3) })],
+    ['nothing to show (500)', replyOf(500)],
+    ['an unexpected code', replyOf(403)],
+    ['a transport failure', FAIL],
+  ] as const)('holds the placeholders until the first page answers with %s, never showing an empty list before', async (_, answer) => {
+    const { vm, http } = feed('member')
+    http.on('GetAllPost', answer)
+    expect(vm.loaded).toBe(false)
+    vm.loadMore()
+    expect([vm.loaded, vm.noMoreFeeds, vm.feeds.length]).toEqual([false, false, 0])
+    await settle()
+    expect(vm.loaded).toBe(true)
+  })
+
+  it.each([
+    ['a page', replyOf(200, { Posts: postsOf(10) })],
+    ['another code', replyOf(500)],
+    ['a transport failure', FAIL],
+  ] as const)('lets go of the refresher when the reload of page "0" ends with %s', async (_, answer) => {
+    const { vm, http } = feed('customer')
+    http.on('GetAllPost', answer)
+    const done = vi.fn()
+    vm.allPosts(done)
+    expect(http.sent('GetAllPost')).toEqual([{ PageNumber: '0', DNNUserId: 2 }])
+    expect(done).not.toHaveBeenCalled()
+    await settle()
+    expect(done).toHaveBeenCalledOnce()
+    expect(vm.loaded).toBe(true)
+  })
+})

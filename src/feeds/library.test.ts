@@ -133,3 +133,56 @@ describe('info library', () => {
     expect(t.ui.loading.visible).toBe(false)
   })
 })
+
+describe('library loading and pull to refresh', () => {
+  const toolsReply = (n: number) => replyOf(200, { tools: Array.from({ length: n }, (_, i) => ({ Id: i + 1, ImageIcon: 'a', IsLink: false, Url: null })) })
+  const infoReply = (names: string[]) => replyOf(200, { Info: names.map((TitleName) => ({ TitleName, Content: [] })) })
+
+  it.each([
+    ['tools', () => memberFeedToolsCtrl, 'GetAllTools'],
+    ['tool detail', () => memberFeedToolDetailsCtrl, 'GetToolById'],
+    ['info', () => memberFeedFitnessCtrl, 'GetInfoTabs'],
+    ['article', () => CustomerFeedFitnessDetailsCtrl, 'GetInfoTabContentById'],
+  ] as const)('the %s screen holds its placeholders until its reply or failure', async (_, ctrl, operation) => {
+    for (const answer of [replyOf(500), FAIL]) {
+      const t = scopeWith({ fid: '1', fdId: '1', Tag: 'x' })
+      t.http.on(operation, answer as never)
+      const vm = ctrl()(t.scope)
+      expect(vm.loaded).toBe(false)
+      await settle()
+      expect(vm.loaded).toBe(true)
+    }
+  })
+
+  it('reloads the tools without the overlay and lets go of the refresher, on a reply or a failure', async () => {
+    const t = scopeWith()
+    t.http.on('GetAllTools', toolsReply(1), toolsReply(3), FAIL)
+    const vm = memberFeedToolsCtrl(t.scope)
+    await settle()
+    vi.advanceTimersByTime(500)
+    const shown = t.ui.loading.shown
+    const done = vi.fn()
+    vm.reload(done)
+    await settle()
+    expect([vm.tools.length, done.mock.calls.length, t.ui.loading.shown]).toEqual([3, 1, shown])
+    vm.reload(done)
+    await settle()
+    expect([vm.tools.length, done.mock.calls.length]).toEqual([3, 2])
+    expect(t.ui.alerts).toEqual([{ title: '', subTitle: texts.cannotConnect }])
+  })
+
+  it('keeps the chosen info tab over a refresh while it still exists', async () => {
+    const t = scopeWith()
+    t.http.on('GetInfoTabs', infoReply(['A', 'B', 'C']), infoReply(['A', 'B', 'C']), infoReply(['A']))
+    const vm = memberFeedFitnessCtrl(t.scope)
+    await settle()
+    vm.setCurrentList(2)
+    const done = vi.fn()
+    vm.reload(done)
+    await settle()
+    expect([vm.selected?.TitleName, done.mock.calls.length]).toEqual(['C', 1])
+    vm.reload(done)
+    await settle()
+    expect(vm.selected?.TitleName).toBe('A')
+  })
+})

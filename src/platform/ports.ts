@@ -201,6 +201,13 @@ export interface LocationPort {
   clearWatch(id: string): void
 }
 
+/** Whether the phone can reach the network, for embedded players that cannot tell it themselves. */
+export interface NetworkPort {
+  online(): boolean
+  /** Resolves false when nothing answers at the address at all (no network, host unreachable). */
+  reach(url: string): Promise<boolean>
+}
+
 export interface Platform {
   store: KeyValueStore
   device: DevicePort
@@ -219,4 +226,5 @@ export interface Platform {
   email: EmailPort
   accelerometer: AccelerometerPort
   location: LocationPort
+  network: NetworkPort
 }

@@ -30,6 +30,8 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
   const loading = ref(false)
   /** Paging has stopped for this visit after a failure or an unexpected reply. */
   const pagingStopped = ref(false)
+  /** A first answer (a page or a refresh, whatever its outcome) has come: until then the list shows placeholders. */
+  const loaded = ref(false)
   let complete: (() => void) | undefined
 
   function finish(): void {
@@ -47,6 +49,7 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
     const asked = page.value
     config.request(asked).then(
       (reply) => {
+        loaded.value = true
         config.onReply?.(reply, asked)
         const code = codeOf(reply)
         if (code === 200) {
@@ -64,15 +67,19 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
         }
       },
       () => {
+        loaded.value = true
         pagingStopped.value = true
         void ui.alert({ title: '', subTitle: config.pageFailText })
       },
     )
   }
 
-  function allPosts(): void {
+  /** Page "0" again; `done` runs when it has ended, whichever way (a pull to refresh waits for it). */
+  function allPosts(done?: () => void): void {
     config.request('0').then(
       (reply) => {
+        loaded.value = true
+        done?.()
         if (codeOf(reply) !== 200) return
         config.onRefresh?.(reply)
         const posts = (config.postsOf(reply) ?? []).map((p) => convertPost(p))
@@ -81,9 +88,13 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
         noMoreFeeds.value = posts.length < PAGE_SIZE
         pagingStopped.value = false
       },
-      () => void ui.alert({ title: '', subTitle: config.refreshFailText }),
+      () => {
+        loaded.value = true
+        done?.()
+        void ui.alert({ title: '', subTitle: config.refreshFailText })
+      },
     )
   }
 
-  return { feeds, page, noMoreFeeds, loading, pagingStopped, loadMore, allPosts }
+  return { feeds, page, noMoreFeeds, loading, pagingStopped, loaded, loadMore, allPosts }
 }

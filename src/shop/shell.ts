@@ -213,7 +213,7 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
     show_popup(position: number) {
       const entry = shell.getpaidlist[position]
       if (!entry) return
-      void show(options.videoLayout, { entry, close: () => ClosePopupService.closeAll() }, 'paid-popup-background').then((handle) => {
+      void show(options.videoLayout, { entry, close: () => ClosePopupService.closeAll(), openOutside: (url: string) => platform.systemBrowser.open(url) }, 'paid-popup-background').then((handle) => {
         if (handle) ClosePopupService.register(handle)
       })
     },

@@ -257,6 +257,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     email: { compose: vi.fn() },
     accelerometer: { watch: vi.fn(() => '1'), clearWatch: vi.fn() },
     location: { current: vi.fn(async () => ({ latitude: 0, longitude: 0, timestamp: 0 })), watch: vi.fn(() => '1'), clearWatch: vi.fn() },
+    network: { online: () => true, reach: vi.fn(async () => true) },
     ...overrides,
   }
 }

@@ -30,6 +30,26 @@ export function hasTemplate(path: string): boolean {
   return fileOf(path) in layouts
 }
 
+const built = new Map<string, Component>()
+
+/** The layout of a path once its chunk has come, without waiting; undefined before. */
+export function builtLayout(path: string): Component | undefined {
+  if (!hasTemplate(path)) return Placeholder
+  return built.get(path)
+}
+
+/**
+ * Loads a screen's layout chunk. Only a success is kept, so a load that failed (no network)
+ * is tried again when asked again.
+ */
+export async function loadLayout(path: string): Promise<Component> {
+  const ready = builtLayout(path)
+  if (ready) return ready
+  const module = await layouts[fileOf(path)]()
+  built.set(path, module.default)
+  return module.default
+}
+
 export function templateFor(path: string): Component {
   let component = loaded.get(path)
   if (!component) {

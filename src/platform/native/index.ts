@@ -3,11 +3,13 @@
 // message when the plugin is missing, never the browser's in its place. The web view's own
 // adapters serve only where the web view does the job itself: the key-value store (its local
 // storage, kept with the app's fixed origin) and the e-mail composer (a mailto: address, which
-// Capacitor hands to the phone's mail app); the file reader and the frame capture are chosen
+// Capacitor hands to the phone's mail app) and the network (its online flag and requests, which
+// an embedded player's fallback asks about); the file reader and the frame capture are chosen
 // in media.ts.
 import type { Platform } from '../ports'
 import { webStore } from '../web/store'
 import { webEmail } from '../web/email'
+import { webNetwork } from '../web/network'
 import { nativeDevice, nativeLifecycle, nativeKeyboard, nativeStatusBar } from './shell'
 import { nativePush } from './push'
 import { nativeBadge } from './badge'
@@ -20,6 +22,7 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     store: webStore(),
     email: webEmail(),
+    network: webNetwork(),
     device: nativeDevice(),
     lifecycle: nativeLifecycle(),
     keyboard: nativeKeyboard(),

@@ -9,6 +9,7 @@ import { webPicker, webFileReader, webUpload, webFrameCapture } from './media'
 import { webShare } from './share'
 import { webEmail, webSystemBrowser } from './email'
 import { webAccelerometer, webLocation } from './sensors'
+import { webNetwork } from './network'
 
 export function createWebPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     push: webPush(),
     badge: webBadge(),
     systemBrowser: webSystemBrowser(),
+    network: webNetwork(),
     inAppBrowser: webInAppBrowser(),
     picker: webPicker(),
     fileReader: webFileReader(),

@@ -1,0 +1,68 @@
+// What a feed item loads before it is seen: a YouTube post shows its thumbnail until it comes
+// into view, and only then makes its frame; an uploaded video reads only its metadata.
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import FeedItem from './FeedItem.vue'
+import { postOf } from '../../../testing/posts'
+
+type Callback = (entries: { isIntersecting: boolean }[]) => void
+const observers: { callback: Callback; targets: Element[]; disconnected: boolean }[] = []
+class FakeObserver {
+  record: (typeof observers)[number]
+  constructor(callback: Callback) {
+    this.record = { callback, targets: [], disconnected: false }
+    observers.push(this.record)
+  }
+  observe(el: Element) {
+    this.record.targets.push(el)
+  }
+  disconnect() {
+    this.record.disconnected = true
+  }
+}
+
+const vm = {
+  likefn: () => undefined,
+  openLikeModal: () => undefined,
+  openCommentModal: () => undefined,
+  sharePost: () => undefined,
+  openImageInModel: () => undefined,
+  hasLikeSummary: () => false,
+  likePrefix: () => '',
+  commentWord: () => 'Comments',
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  observers.length = 0
+})
+
+describe('a feed item', () => {
+  it.each([
+    ['a watch address', 'https://www.youtube.com/watch?v=aXItOY0sLRY'],
+    ['a short address', 'https://youtu.be/aXItOY0sLRY'],
+  ])('makes its YouTube frame only once it comes into view (%s), the thumbnail standing in', async (_name, address) => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const wrapper = mount(FeedItem, { props: { post: postOf({ IsYoutubeVideo: true, MediaFile: address }), vm } })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('.feed-item__still img').attributes('src')).toBe('https://i.ytimg.com/vi/aXItOY0sLRY/hqdefault.jpg')
+    const [observer] = observers
+    expect(observer.targets).toEqual([wrapper.element])
+    observer.callback([{ isIntersecting: false }])
+    await nextTick()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    observer.callback([{ isIntersecting: true }])
+    await nextTick()
+    expect(wrapper.find('iframe').attributes('src')).toMatch(/^https:\/\/www.youtube.com\/embed\/+aXItOY0sLRY$/)
+    expect(wrapper.find('.feed-item__still').exists()).toBe(false)
+    expect(observer.disconnected).toBe(true)
+  })
+
+  it('reads only the metadata of an uploaded video, and watches nothing for it', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const wrapper = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4', PosterImage: '/media/a.jpg' }), vm } })
+    expect(wrapper.find('video').attributes('preload')).toBe('metadata')
+    expect(observers).toEqual([])
+  })
+})
