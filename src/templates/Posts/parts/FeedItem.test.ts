@@ -5,6 +5,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FeedItem from './FeedItem.vue'
 import { postOf } from '../../../testing/posts'
+import { fakePlatform } from '../../../testing/fakes'
+import { servicesKey, type Services } from '../../../app/services'
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void
 const observers: { callback: Callback; targets: Element[]; disconnected: boolean }[] = []
@@ -33,6 +35,9 @@ const vm = {
   commentWord: () => 'Comments',
 }
 
+// The medium asks the app's services for the network and the system browser.
+const global = { provide: { [servicesKey as symbol]: { platform: fakePlatform() } as unknown as Services } }
+
 afterEach(() => {
   vi.unstubAllGlobals()
   observers.length = 0
@@ -44,7 +49,7 @@ describe('a feed item', () => {
     ['a short address', 'https://youtu.be/aXItOY0sLRY'],
   ])('makes its YouTube frame only once it comes into view (%s), the thumbnail standing in', async (_name, address) => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
-    const wrapper = mount(FeedItem, { props: { post: postOf({ IsYoutubeVideo: true, MediaFile: address }), vm } })
+    const wrapper = mount(FeedItem, { props: { post: postOf({ IsYoutubeVideo: true, MediaFile: address }), vm }, global })
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.find('.feed-item__still img').attributes('src')).toBe('https://i.ytimg.com/vi/aXItOY0sLRY/hqdefault.jpg')
     const [observer] = observers
@@ -54,14 +59,14 @@ describe('a feed item', () => {
     expect(wrapper.find('iframe').exists()).toBe(false)
     observer.callback([{ isIntersecting: true }])
     await nextTick()
-    expect(wrapper.find('iframe').attributes('src')).toMatch(/^https:\/\/www.youtube.com\/embed\/+aXItOY0sLRY$/)
+    expect(wrapper.find('iframe').attributes('src')).toMatch(/^https:\/\/www.youtube.com\/embed\/+aXItOY0sLRY(\?|$)/)
     expect(wrapper.find('.feed-item__still').exists()).toBe(false)
     expect(observer.disconnected).toBe(true)
   })
 
   it('reads only the metadata of an uploaded video, and watches nothing for it', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
-    const wrapper = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4', PosterImage: '/media/a.jpg' }), vm } })
+    const wrapper = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4', PosterImage: '/media/a.jpg' }), vm }, global })
     expect(wrapper.find('video').attributes('preload')).toBe('metadata')
     expect(observers).toEqual([])
   })
