@@ -5,8 +5,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FeedItem from './FeedItem.vue'
 import { postOf } from '../../../testing/posts'
-import { fakePlatform } from '../../../testing/fakes'
-import { servicesKey, type Services } from '../../../app/services'
+import { testScope } from '../../../testing/fakes'
+import { servicesKey } from '../../../app/services'
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void
 const observers: { callback: Callback; targets: Element[]; disconnected: boolean }[] = []
@@ -24,6 +24,9 @@ class FakeObserver {
   }
 }
 
+// The medium reads the platform (the network port) from the app services.
+const global = { provide: { [servicesKey as symbol]: testScope().services } }
+
 const vm = {
   likefn: () => undefined,
   openLikeModal: () => undefined,
@@ -34,9 +37,6 @@ const vm = {
   likePrefix: () => '',
   commentWord: () => 'Comments',
 }
-
-// The medium asks the app's services for the network and the system browser.
-const global = { provide: { [servicesKey as symbol]: { platform: fakePlatform() } as unknown as Services } }
 
 afterEach(() => {
   vi.unstubAllGlobals()
