@@ -30,6 +30,10 @@ function instance(): ReturnType<typeof DOMPurify> {
       if (!isAllowedFrame(src)) node.parentNode?.removeChild(node)
     }
   })
+  // Every frame kept is named for assistive technology.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IFRAME' && !(node as Element).getAttribute('title')) (node as Element).setAttribute('title', 'Embedded content')
+  })
   return purifier
 }
 
