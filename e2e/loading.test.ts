@@ -105,6 +105,8 @@ describe('embeds that cannot load', () => {
     await recordOpened(t.page)
     await t.page.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'))
     await openAt(t.page, 'client.demo@example.com', '#/customer/NewsFeeds', 'customer.NewsFeeds')
+    // The player is made once its post comes into view.
+    await youtubePost(t.page).scrollIntoViewIfNeeded()
     const still = youtubePost(t.page).locator('.embed-still')
     await still.waitFor()
     await expect(youtubePost(t.page).locator('iframe').count()).resolves.toBe(0)
@@ -126,9 +128,11 @@ describe('embeds that cannot load', () => {
     )
     await t.page.route('**/media/*.mp4', (route) => route.abort('internetdisconnected'))
     const feed = await openAt(t.page, 'client.demo@example.com', '#/customer/NewsFeeds', 'customer.NewsFeeds')
+    await youtubePost(t.page).scrollIntoViewIfNeeded()
     await youtubePost(t.page).locator('.embed-still').waitFor()
 
     const video = feed.locator('.feed-item', { hasText: 'Quick demo of the stretch' })
+    await video.scrollIntoViewIfNeeded()
     const still = video.locator('.embed-still')
     await still.waitFor()
     await expect(still.locator('.embed-still__poster').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true)

@@ -3,7 +3,7 @@ import { testScope, replyOf, settle, FAIL } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { HealthToolYesterdayCtrl } from './HealthToolYesterdayCtrl'
 import { HealthToolMonthCtrl } from './HealthToolMonthCtrl'
-import { barDataset, barOptions, ringSegments, BAR_COLOR } from './charts'
+import { barDataset, barOptions, ringSegments, chartColors, BAR_COLOR, RING_COLORS } from './charts'
 import { shownFigure, NO_FIGURE } from './dayBoard'
 import { authText } from '../testing/auth'
 
@@ -137,5 +137,15 @@ describe('the charts', () => {
     expect(scales.x.ticks.maxTicksLimit).toBe(8)
     expect(scales.y).toEqual({ beginAtZero: true, ticks: { precision: 0 } })
     expect(plugins.legend.display).toBe(false)
+  })
+
+  it('takes the chart colours from the theme variables, the light ones where a variable is missing', () => {
+    const dark: Record<string, string> = { '--orv-chart-done': ' #4cd964', '--orv-chart-bar': 'rgba(180, 180, 180, 0.5)', '--orv-chart-text': '#c8c8c8' }
+    const colors = chartColors((name) => dark[name] ?? '')
+    expect(colors).toMatchObject({ done: '#4cd964', rest: RING_COLORS.rest, bar: 'rgba(180, 180, 180, 0.5)', text: '#c8c8c8' })
+    expect(barDataset([1], colors.bar).backgroundColor).toBe('rgba(180, 180, 180, 0.5)')
+    const { scales } = barOptions(colors)
+    expect(scales.x.ticks.color).toBe('#c8c8c8')
+    expect(scales.y.ticks).toEqual({ precision: 0, color: '#c8c8c8' })
   })
 })

@@ -44,11 +44,20 @@ export function closeTopOverlay(doc: Document = document): boolean {
 
 type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }
 
-function handleOf(created: Promise<Overlay>): OverlayHandle {
+/** Names a presented modal or popover by its own title, as its dialog's accessible name. */
+function nameByTitle(overlay: Overlay, fallback: string): void {
+  const el = overlay as unknown as HTMLElement
+  const dialog = el.shadowRoot?.querySelector('[role="dialog"]') ?? (el.getAttribute?.('role') === 'dialog' ? el : null)
+  if (!dialog || dialog.hasAttribute('aria-label')) return
+  dialog.setAttribute('aria-label', el.querySelector?.('ion-title')?.textContent?.trim() || fallback)
+}
+
+function handleOf(created: Promise<Overlay>, name = 'Dialog'): OverlayHandle {
   let closeRequested = false
   const closed = created.then(async (overlay) => {
     if (closeRequested) return
     await overlay.present()
+    nameByTitle(overlay, name)
     if (closeRequested) void overlay.dismiss()
     await overlay.onDidDismiss()
   })
@@ -124,6 +133,7 @@ export function createIonicUi(): Ui {
       const sheet = await owned(options.signal, () =>
         actionSheetController.create({
           header: options.titleText,
+          htmlAttributes: { 'aria-label': options.titleText || 'Options' },
           buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, icon: b.icon, data: index })),
         }),
       )
@@ -152,7 +162,7 @@ export function createIonicUi(): Ui {
       )
     },
     popover(component: Component, props, event) {
-      return handleOf(popoverController.create({ component: markRaw(component) as never, componentProps: props, event }))
+      return handleOf(popoverController.create({ component: markRaw(component) as never, componentProps: props, event }), 'Menu')
     },
   }
 }

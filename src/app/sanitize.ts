@@ -75,6 +75,10 @@ function instance(): ReturnType<typeof DOMPurify> {
     el.setAttribute('sandbox', FRAME_HOSTS.has(url.hostname.toLowerCase()) ? PLAYER_SANDBOX : PAGE_SANDBOX)
     if (!el.getAttribute('title')?.trim()) el.setAttribute('title', `Embedded content from ${url.hostname}`)
   })
+  // Every frame kept is named for assistive technology.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IFRAME' && !(node as Element).getAttribute('title')) (node as Element).setAttribute('title', 'Embedded content')
+  })
   return purifier
 }
 

@@ -7,11 +7,12 @@ interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
 }
 
+// Colours from the app's theme variables, so the bar follows the colour scheme.
 const STYLE = {
-  root: 'position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:#fff',
-  bar: 'display:flex;align-items:center;gap:8px;padding:8px 10px;padding-top:max(8px,env(safe-area-inset-top));background:#222;color:#fff;font:14px system-ui,sans-serif',
-  address: 'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;opacity:.8',
-  close: 'border:0;border-radius:4px;padding:6px 12px;background:#444;color:#fff;font:inherit;cursor:pointer',
+  root: 'position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:var(--orv-background,#fff)',
+  bar: 'display:flex;align-items:center;gap:8px;padding:4px 10px;padding-top:max(4px,env(safe-area-inset-top));background:var(--ion-toolbar-background,var(--ion-color-step-50,#f7f7f7));color:var(--ion-toolbar-color,var(--orv-text,#000));border-bottom:1px solid var(--orv-border-color,#d8d8d8);font:14px system-ui,sans-serif',
+  address: 'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap',
+  close: 'min-width:var(--orv-touch,44px);min-height:var(--orv-touch,44px);border:0;border-radius:4px;padding:6px 12px;background:var(--ion-color-primary,#2e7d6b);color:var(--ion-color-primary-contrast,#fff);font:inherit;cursor:pointer',
   floating: 'position:absolute;top:8px;right:8px;z-index:1',
   frame: 'flex:1;width:100%;border:0',
 }
@@ -67,6 +68,8 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       root.className = 'in-app-browser'
       root.setAttribute('style', STYLE.root)
       root.setAttribute('role', 'dialog')
+      root.setAttribute('aria-modal', 'true')
+      root.setAttribute('aria-label', 'Browser')
       const close = doc.createElement('button')
       close.type = 'button'
       close.className = 'in-app-browser__close'
@@ -94,6 +97,7 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       }
       const frame = doc.createElement('iframe')
       frame.className = 'in-app-browser__frame'
+      frame.title = 'Web page'
       frame.setAttribute('style', STYLE.frame)
       // A page of another origin runs in a sandbox: it may not reach the app or move it away.
       if (address.origin !== new URL(doc.baseURI).origin) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin')
@@ -132,18 +136,30 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
         close() {
           if (closed) return
           closed = true
+          doc.removeEventListener('keydown', onKey, true)
           root.remove()
+          if (returnTo?.isConnected) returnTo.focus()
           emit({ type: 'exit' })
           listeners.clear()
         },
       }
       close.addEventListener('click', () => handle.close())
+      // Escape closes it like its Close button; the focus goes to Close and back on closing.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') {
+          event.preventDefault()
+          handle.close()
+        }
+      }
+      const returnTo = doc.activeElement as HTMLElement | null
+      doc.addEventListener('keydown', onKey, true)
 
       show(known)
       const first = known
       // Given its address before it is attached, the frame never loads a blank page first.
       frame.src = first
       doc.body.append(root)
+      close.focus()
       // Listeners registered right after open still hear the first load start.
       queueMicrotask(() => {
         if (!closed) emit({ type: 'loadstart', url: first })

@@ -9,7 +9,7 @@ function notice(text: string): void {
   el.textContent = text
   Object.assign(el.style, {
     position: 'fixed', left: '50%', bottom: '80px', transform: 'translateX(-50%)', zIndex: '40000',
-    background: 'rgba(0,0,0,0.8)', color: '#fff', padding: '8px 14px', borderRadius: '16px', fontSize: '14px',
+    background: 'var(--orv-notice-background, rgba(0,0,0,0.8))', color: 'var(--orv-notice-text, #fff)', padding: '8px 14px', borderRadius: '16px', fontSize: '14px',
   })
   document.body.appendChild(el)
   setTimeout(() => el.remove(), 2500)
