@@ -105,7 +105,7 @@ describe('gallery', () => {
     await screen.locator('.own-profile__link', { hasText: 'Photos' }).click()
     const gallery = t.page.locator('.screen[data-state="customer.Photos"]:visible')
     const thumbs = gallery.locator('.gallery__image')
-    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['/media/post-sunset.jpg', '/media/gallery-trail.png'])
+    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['/media/post-sunset.jpg', '/media/post-overnight-oats.jpg', '/media/gallery-trail.png'])
     await gallery.locator('.gallery__thumb').first().click()
     const viewer = t.page.locator('ion-modal.image-modal')
     await expect.poll(() => viewer.locator('.image-modal__picture').getAttribute('src')).toBe('/media/post-sunset.jpg')
