@@ -153,7 +153,11 @@ describe('news feed', () => {
     const composer = t.page.locator('ion-modal.composer--customer')
     const post = composer.locator('.composer__post')
     await expect.poll(() => post.getAttribute('aria-disabled')).toBe('true')
-    await composer.locator('.composer__text textarea').pressSequentially('Walking club at noon')
+    // Typing starts once the field is in place and focused, as a finger's would (the modal's
+    // code loads on first open and it slides in).
+    const field = composer.locator('.composer__text textarea')
+    await field.click()
+    await field.pressSequentially('Walking club at noon')
     await expect.poll(() => post.getAttribute('aria-disabled')).not.toBe('true')
     await post.click()
     await expect.poll(() => screen.locator('.feed-item__message').first().textContent()).toBe('Walking club at noon')

@@ -106,13 +106,15 @@ describe('gallery', () => {
     // Seeded media are stored under random names: the service's own gallery names them.
     const galleryOf = async (IsPhoto: boolean) =>
       ((await (await t.page.request.post(`${API}/GetGallery`, { data: { DNNUserId: 2, IsPhoto } })).json()).GalleryList as { MediaFile: string; PosterImage?: string }[])
-    const [sunset, trail] = (await galleryOf(true)).map((g) => g.MediaFile)
+    const pictures = (await galleryOf(true)).map((g) => g.MediaFile)
+    const [sunset] = pictures
     const [clip] = await galleryOf(false)
-    expect([sunset, trail, clip.MediaFile, clip.PosterImage]).toEqual(Array(4).fill(expect.stringMatching(/^\/media\/[0-9a-f-]{36}\.(jpg|png|mp4)$/)))
+    expect(pictures).toHaveLength(3)
+    expect([...pictures, clip.MediaFile, clip.PosterImage]).toEqual(Array(5).fill(expect.stringMatching(/^\/media\/[0-9a-f-]{36}\.(jpg|png|mp4)$/)))
     await screen.locator('.own-profile__link', { hasText: 'Photos' }).click()
     const gallery = t.page.locator('.screen[data-state="customer.Photos"]:visible')
     const thumbs = gallery.locator('.gallery__image')
-    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([sunset, trail])
+    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(pictures)
     await gallery.locator('.gallery__thumb').first().click()
     const viewer = t.page.locator('ion-modal.image-modal')
     await expect.poll(() => viewer.locator('.image-modal__picture').getAttribute('src')).toBe(sunset)

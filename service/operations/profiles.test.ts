@@ -151,13 +151,14 @@ describe('profiles', () => {
     const pictures = (await gallery(RIVERA, true, client)).GalleryList as { IsPhoto: boolean }[]
     expect(pictures.every((p) => p.IsPhoto === true)).toBe(true)
 
-    // An "Only Me" picture is in the poster's gallery alone.
+    // An "Only Me" picture is in the poster's gallery alone; the poster has no other picture.
+    const sky = s.ctx.db.prepare("SELECT id FROM users WHERE email = 'sky.marlowe@example.com'").pluck().get() as number
     s.ctx.db
-      .prepare("INSERT INTO posts (user_id, message, is_photo, media_file, post_type, category_id, created_at, updated_at) VALUES (4, 'private', 1, '/media/private.jpg', '1', 1, 9e9, 9e9)")
-      .run()
-    const kim = await s.signIn('customer.kim@example.com')
-    expect(((await gallery(4, true, kim)).GalleryList as { MediaFile: string }[])[0].MediaFile).toBe('/media/private.jpg')
-    const forOthers = await gallery(4, true, coach)
+      .prepare("INSERT INTO posts (user_id, message, is_photo, media_file, post_type, category_id, created_at, updated_at) VALUES (?, 'private', 1, '/media/private.jpg', '1', 1, 9e9, 9e9)")
+      .run(sky)
+    const own = await s.signIn('sky.marlowe@example.com')
+    expect(((await gallery(sky, true, own)).GalleryList as { MediaFile: string }[])[0].MediaFile).toBe('/media/private.jpg')
+    const forOthers = await gallery(sky, true, coach)
     expect(forOthers.Status.ResponseCode).toBe(500)
     expect(forOthers.GalleryList).toEqual([])
   })

@@ -29,22 +29,24 @@ interface SeedPost {
 }
 
 const posts: SeedPost[] = [
-  { user: 3, message: 'Morning walk done: 8,000 steps before breakfast!', type: '2', category: 2, likes: [1, 2], comments: [[1, 'Great start to the day!'], [2, 'Inspiring, thank you.']] },
+  { user: 3, message: 'Morning walk done: 8,000 steps before breakfast!', type: '2', category: 2, photo: 'post-morning-walk.jpg', likes: [1, 2], comments: [[1, 'Great start to the day!'], [2, 'Inspiring, thank you.']] },
   { user: 1, message: 'Our garden harvest for this week’s smoothie challenge.', type: '2', category: 1, photo: 'post-garden.jpg', likes: [2, 3, 4], comments: [[3, 'Looks delicious'], [4, 'Recipe please!'], [2, 'Joining the challenge.']] },
   { user: 4, message: 'Five-minute breathing routine that helps me focus.', type: '2', category: 3, youtube: 'https://www.youtube.com/watch?v=aXItOY0sLRY', likes: [1] },
-  { user: 1, message: 'Coaches only: new product training on Thursday at 7pm.', type: '3', category: 3, likes: [3] },
+  { user: 1, message: 'Coaches only: new product training on Thursday at 7pm.', type: '3', category: 3, photo: 'post-training.jpg', likes: [3] },
   { user: 3, message: 'Quick demo of the stretch I showed at the meetup.', type: '2', category: 2, video: { file: 'post-video.mp4', poster: 'post-video-poster.png' }, likes: [1, 2], comments: [[2, 'Trying this tonight.']] },
   { user: 2, message: 'Note to self: drink more water.', type: '1', category: 1 },
   { user: 2, message: 'Sunset after my first 5k. Never thought I could do it.', type: '2', category: 4, photo: 'post-sunset.jpg', likes: [1, 3, 4], comments: [[1, 'So proud of you, Jordan!']] },
   { user: 4, message: 'Buy cheap followers here!!! Click my profile', type: '2', category: 3, reports: [1, 2, 3, 4] },
   { user: 3, message: 'Lake loop this weekend, who is in?', type: '2', category: 2, photo: 'post-lake.jpg', likes: [4] },
-  { user: 1, message: 'Meal prep Sunday: quinoa bowls for the whole week.', type: '2', category: 1, likes: [2] },
+  { user: 1, message: 'Meal prep Sunday: quinoa bowls for the whole week.', type: '2', category: 1, photo: 'post-quinoa-bowls.jpg', likes: [2] },
   { user: 3, message: 'Mindset tip: celebrate small wins every day.', type: '2', category: 3 },
   { user: 4, message: 'Team call recap for members is in the shared folder.', type: '3', category: 3 },
-  { user: 1, message: 'Welcome to all our new members this month!', type: '2', category: 3, likes: [2, 3], comments: [[4, 'Happy to be here.']] },
-  { user: 2, message: 'Tried the overnight oats recipe. Delicious!', type: '2', category: 1, likes: [1] },
+  { user: 1, message: 'Welcome to all our new members this month!', type: '2', category: 3, photo: 'post-welcome.jpg', likes: [2, 3], comments: [[4, 'Happy to be here.']] },
+  { user: 2, message: 'Tried the overnight oats recipe. Delicious!', type: '2', category: 1, photo: 'post-overnight-oats.jpg', likes: [1] },
   { user: 3, message: 'Stretching routine for desk workers.', type: '2', category: 2, youtube: 'https://youtu.be/aXItOY0sLRY' },
-  { user: 4, message: 'Hydration check: how many glasses today?', type: '2', category: 1, comments: [[1, 'Six so far!']] },
+  { user: 4, message: 'Hydration check: how many glasses today?', type: '2', category: 1, photo: 'post-hydration.jpg', comments: [[1, 'Six so far!']] },
+  { user: 3, message: 'Kettlebell circuit with the Saturday group: five rounds, ten swings each.', type: '2', category: 2, photo: 'post-kettlebell.jpg', likes: [1, 4], comments: [[4, 'My arms still remember it.']] },
+  { user: 4, message: 'Yoga in the park this morning, join us next week!', type: '2', category: 2, photo: 'post-yoga.jpg', likes: [2, 3] },
 ]
 
 const TERMS_HTML = `<h3>Terms of Use</h3>

@@ -3,7 +3,7 @@
 // unread notifications about the demo users' posts.
 import type { DB, SeedContext } from '../index'
 import { hashPasswordSync, SEED_COST } from '../../passwords'
-import { DEMO_PASSWORD } from './core'
+import { DEMO_PASSWORD, seedMediaFile } from './core'
 
 const DAY = 86400
 
@@ -20,30 +20,40 @@ export const communityUsers = Array.from({ length: 64 }, (_, i) => {
     email: `${first}.${last}${i}@community.example.com`.toLowerCase(),
     type: i % 4 === 3 ? ('Customer' as const) : ('Member' as const),
     country: (i % 12) + 1,
+    // Two in three have a picture: their initials.
+    picture: i % 3 === 2 ? null : `avatar-${first}-${last}.png`.toLowerCase(),
   }
 })
+
+/** The community's pictures, one per name. */
+export function communityAvatars(): { first: string; last: string; picture: string }[] {
+  return communityUsers.filter((u) => u.picture).map((u) => ({ first: u.first, last: u.last, picture: u.picture! }))
+}
 
 /** Members the browser tests and demos name. */
 export const namedMembers = {
   /** No link with any demo user. */
-  stranger: { email: 'sky.marlowe@example.com', first: 'Sky', last: 'Marlowe' },
+  stranger: { email: 'sky.marlowe@example.com', first: 'Sky', last: 'Marlowe', picture: 'avatar-sky-marlowe.png' as string | null },
   /** Hides the profile from everyone but friends. */
-  private: { email: 'morgan.shade@example.com', first: 'Morgan', last: 'Shade' },
+  private: { email: 'morgan.shade@example.com', first: 'Morgan', last: 'Shade', picture: 'avatar-morgan-shade.png' as string | null },
   /** Blocked by Casey Morgan. */
-  blocked: { email: 'spencer.block@example.com', first: 'Spencer', last: 'Block' },
+  blocked: { email: 'spencer.block@example.com', first: 'Spencer', last: 'Block', picture: null as string | null },
 }
 
 export function seedSocial(db: DB, ctx: SeedContext): void {
-  const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, user_code, buser_code,
-      is_terms_accepted, is_video_shown, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, 1, 1, ?)`)
-  const add = (email: string, first: string, last: string, type: 'Member' | 'Customer', country: number) =>
+  const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, profile_pic, user_code, buser_code,
+      is_terms_accepted, is_video_shown, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, 1, 1, ?)`)
+  const add = (email: string, first: string, last: string, type: 'Member' | 'Customer', country: number, picture: string | null) =>
     // Each with a salt of its own; 64 hashes at the full cost would hold the first start for half a minute.
-    Number(user.run(email, hashPasswordSync(DEMO_PASSWORD, SEED_COST), first, last, type, country, ctx.now - 60 * DAY).lastInsertRowid)
+    Number(
+      user.run(email, hashPasswordSync(DEMO_PASSWORD, SEED_COST), first, last, type, country, picture && seedMediaFile(ctx, picture), ctx.now - 60 * DAY)
+        .lastInsertRowid,
+    )
 
   const named = Object.fromEntries(
-    Object.entries(namedMembers).map(([key, m], i) => [key, add(m.email, m.first, m.last, 'Member', i + 1)]),
+    Object.entries(namedMembers).map(([key, m], i) => [key, add(m.email, m.first, m.last, 'Member', i + 1, m.picture)]),
   ) as Record<keyof typeof namedMembers, number>
-  const community = communityUsers.map((u) => add(u.email, u.first, u.last, u.type, u.country))
+  const community = communityUsers.map((u) => add(u.email, u.first, u.last, u.type, u.country, u.picture))
 
   const friendship = db.prepare('INSERT OR IGNORE INTO friendships (from_user, to_user, accepted, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
   const befriend = (a: number, b: number, days: number) => friendship.run(a, b, 1, 1, ctx.now - days * DAY)
