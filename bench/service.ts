@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks'
 import { openDatabase, migrate } from '../service/db'
 import { seedIfEmpty } from '../service/db/seed'
 import { DEMO_PASSWORD } from '../service/db/seed/core'
-import { hashPassword, verifyPassword } from '../service/passwords'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../service/passwords'
 
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -40,7 +40,7 @@ function seed(): { now: number } {
   const pick = (n: number) => 1 + Math.floor(rand() * n)
   const t0 = performance.now()
   db.transaction(() => {
-    const hash = hashPassword(DEMO_PASSWORD)
+    const hash = hashPasswordSync(DEMO_PASSWORD)
     const user = db.prepare(
       `INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, user_code, is_terms_accepted, is_video_shown, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
@@ -247,7 +247,7 @@ async function main() {
   console.log('(for the last row the second column is the cheap request alone)')
 
   // What sign-in throughput hashing allows: threads over the time of one hash alone.
-  const stored = hashPassword(DEMO_PASSWORD)
+  const stored = await hashPassword(DEMO_PASSWORD)
   const t0 = performance.now()
   for (let i = 0; i < 5; i++) await verifyPassword(DEMO_PASSWORD, stored)
   const hashMs = (performance.now() - t0) / 5

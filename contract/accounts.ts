@@ -1,15 +1,15 @@
 // Operations of the accounts: sign-in, registration, password recovery, logout and the
 // terms-of-use gate with the welcome video.
-import { Type, Reply, defineOperations } from './common'
+import { Type, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import { CountryRecord, SignInProfile, TermsRecord } from './records'
 
 export const accounts = defineOperations({
   /** Signs a user in and registers the phone's push token for that user. */
   AuthenticateUser: {
-    request: Type.Object({
-      UserName: Type.String(),
-      Password: Type.String(),
-      DeviceToken: Type.String(),
+    request: Request({
+      UserName: Text(Limits.email),
+      Password: Text(Limits.password),
+      DeviceToken: Text(Limits.deviceToken),
       IsAndroid: Type.Boolean(),
     }),
     reply: Reply({ UserProfile: Type.Optional(SignInProfile) }),
@@ -17,17 +17,17 @@ export const accounts = defineOperations({
   },
   /** Creates a customer account and signs it in; 100, 350 and 400 name the refused field. */
   RegisterUser: {
-    request: Type.Object({
-      FirstName: Type.String(),
-      LastName: Type.String(),
-      EmailAddress: Type.String(),
-      Password: Type.String(),
+    request: Request({
+      FirstName: Text(Limits.name),
+      LastName: Text(Limits.name),
+      EmailAddress: Text(Limits.email),
+      Password: Text(Limits.password),
       IsTermsAccepted: Type.Boolean(),
       /** The drop-down's value, so a text. */
-      CountryId: Type.String(),
+      CountryId: Text(Limits.short),
       /** Absent when the field was never touched, empty when it was cleared. */
-      ReferralCode: Type.Optional(Type.String()),
-      DeviceToken: Type.String(),
+      ReferralCode: Type.Optional(Text(Limits.short)),
+      DeviceToken: Text(Limits.deviceToken),
       IsAndroid: Type.Boolean(),
     }),
     reply: Reply({ UserProfile: Type.Optional(SignInProfile) }),
@@ -41,9 +41,9 @@ export const accounts = defineOperations({
   },
   /** Mails a password-reset link; 204 when no account has the address. */
   ForgotPassword: {
-    request: Type.Object({
+    request: Request({
       /** The account's e-mail address. */
-      UserName: Type.String(),
+      UserName: Text(Limits.email),
     }),
     reply: Reply({}),
     public: true,
@@ -54,9 +54,9 @@ export const accounts = defineOperations({
    * its last user's messages; the handler refuses a session of another user itself.
    */
   LogoffUser: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
-      DeviceToken: Type.String(),
+    request: Request({
+      DNNUserId: IdNumber,
+      DeviceToken: Text(Limits.deviceToken),
     }),
     reply: Reply({}),
     public: true,
@@ -69,8 +69,8 @@ export const accounts = defineOperations({
   },
   /** Records that the user accepted the terms of use. */
   AcceptTermsCondition: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       IsTermsAccepted: Type.Literal(true),
     }),
     reply: Reply({
@@ -82,8 +82,8 @@ export const accounts = defineOperations({
   },
   /** Records that the welcome video was watched to its end. */
   EnableVideoIsShown: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       IsVideoShown: Type.Literal(true),
     }),
     reply: Reply({

@@ -1,7 +1,7 @@
 // Operations of the activity tracker: stored walks, the day's goal and totals, the
 // leaderboards and the last month's history. `CreatedDate` is always a day key: the start
 // of a UTC day in Unix seconds.
-import { Type, UnixTime, Reply, defineOperations } from './common'
+import { Type, UnixTime, Reply, defineOperations, Request, IdNumber } from './common'
 import {
   ActivityRecord,
   DayTotalsRecord,
@@ -20,8 +20,8 @@ export const activity = defineOperations({
   },
   /** The user's goal for a day; 500 when none was set. */
   GetGoalDetails: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       CreatedDate: UnixTime,
     }),
     reply: Reply({ Goal: Type.Optional(GoalRecord) }),
@@ -29,8 +29,8 @@ export const activity = defineOperations({
   },
   /** Sets the user's goal for a day. */
   AddGoalDetails: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       /** Steps. */
       GoalValue: Type.Number({ minimum: GOAL_LIMITS.min, maximum: GOAL_LIMITS.max }),
       CreatedDate: UnixTime,
@@ -40,8 +40,8 @@ export const activity = defineOperations({
   },
   /** The user's totals for a day; 500 when nothing was stored that day. */
   GetStepsDetailByUser: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       CreatedDate: UnixTime,
     }),
     reply: Reply({ Steps: Type.Optional(DayTotalsRecord) }),
@@ -49,13 +49,13 @@ export const activity = defineOperations({
   },
   /** A day's leaderboard, the same for every user; 204 when empty. */
   GetLeaderBoardDetails: {
-    request: Type.Object({ CreatedDate: UnixTime }),
+    request: Request({ CreatedDate: UnixTime }),
     reply: Reply({ User: Type.Optional(Type.Array(LeaderboardRecord)) }),
   },
   /** The user's daily step counts over the month before a day; 204 when empty. */
   GetLastMonthStepsDetailByUser: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       CreatedDate: UnixTime,
     }),
     reply: Reply({ Steps: Type.Optional(Type.Array(MonthStepsRecord)) }),
@@ -63,7 +63,7 @@ export const activity = defineOperations({
   },
   /** The leaderboard of the month before a day, the same for every user; 204 when empty. */
   GetLeaderBoardOfLastMonth: {
-    request: Type.Object({ CreatedDate: UnixTime }),
+    request: Request({ CreatedDate: UnixTime }),
     reply: Reply({ User: Type.Optional(Type.Array(LeaderboardRecord)) }),
   },
 })

@@ -1,9 +1,9 @@
 // Operations of the app shell: the notification counter and the version check.
-import { Type, Reply, defineOperations } from './common'
+import { Type, Reply, defineOperations, Request, IdNumber } from './common'
 
 export const app = defineOperations({
   GetNotificationCount: {
-    request: Type.Object({ UserId: Type.Integer() }),
+    request: Request({ UserId: IdNumber }),
     reply: Reply({
       notification: Type.Optional(
         Type.Object({ FriendReqCount: Type.Integer(), NotificationCount: Type.Integer() }),

@@ -1,30 +1,30 @@
 // Operations of the chat: the partner lists with unread counts and the conversation.
 // The other user's id comes from the address, so it may arrive as text.
-import { Type, Id, Maybe, Reply, defineOperations } from './common'
+import { Type, Id, Maybe, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import { ChatMessageRecord, ChatPartnerRecord, ChatSelectionRecord, RoleName } from './records'
 
 export const chat = defineOperations({
   /** The people the user may chat with, each with the count of unread messages. */
   GetUsersForChat: {
-    request: Type.Object({
+    request: Request({
       /** The user's own role; the service decides whom each role may chat with. */
       RoleName,
-      UserId: Type.Integer(),
+      UserId: IdNumber,
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(ChatPartnerRecord)) }),
     actor: 'UserId',
   },
   /** All unread chat messages of the user, for the Chat tab's badge. */
   GetTotalUnreadMessageCount: {
-    request: Type.Object({ UserId: Type.Integer() }),
+    request: Request({ UserId: IdNumber }),
     reply: Reply({ TotalUnreadMessageCount: Type.Optional(Type.Integer()) }),
     actor: 'UserId',
   },
   /** The messages between the user and another user, oldest first. */
   GetChat: {
-    request: Type.Object({
+    request: Request({
       /** The user. */
-      FromUser: Type.Integer(),
+      FromUser: IdNumber,
       /** The other user. */
       ToUser: Id,
     }),
@@ -33,10 +33,10 @@ export const chat = defineOperations({
   },
   /** Sends a message to another user. */
   SaveChat: {
-    request: Type.Object({
-      Message: Type.String({ minLength: 1, maxLength: 4000 }),
+    request: Request({
+      Message: Text(Limits.chat, { minLength: 1 }),
       ToUser: Id,
-      FromUser: Type.Integer(),
+      FromUser: IdNumber,
     }),
     /** The stored message's id, so it can be deleted before the conversation is read again. */
     reply: Reply({ UniqueId: Type.Optional(Type.Integer()) }),
@@ -44,18 +44,18 @@ export const chat = defineOperations({
   },
   /** Marks the other user's messages to the user as read; nobody reads the reply. */
   ReadChat: {
-    request: Type.Object({
+    request: Request({
       /** The other user, whose messages are read. */
       FromUser: Id,
       /** The user. */
-      ToUser: Type.Integer(),
+      ToUser: IdNumber,
     }),
     reply: Reply({}),
     actor: 'ToUser',
   },
   /** Deletes some of the user's own messages. Each entry names its sender, so there is no one actor field. */
   DeleteChatMessages: {
-    request: Type.Object({ ChatList: Type.Array(ChatSelectionRecord, { minItems: 1, maxItems: 500 }) }),
+    request: Request({ ChatList: Type.Array(ChatSelectionRecord, { minItems: 1, maxItems: 500 }) }),
     reply: Reply({}),
   },
 })

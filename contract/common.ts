@@ -11,10 +11,39 @@ export const Status = Type.Object({
   Message: Type.Optional(Type.String()),
 })
 
+/** The largest id the service hands out: ids are SQLite integers kept within 32 bits. */
+export const MAX_ID = 2 ** 31 - 1
+
+/** Bounds of the request fields: every text has a length, every number a range. */
+export const Limits = {
+  name: 50,
+  email: 254,
+  password: 128,
+  post: 5000,
+  comment: 1000,
+  chat: 4000,
+  reason: 500,
+  address: 2000,
+  /** Codes, roles, ids as text and other short texts. */
+  short: 100,
+  deviceToken: 200,
+  /** A picture as a data address, under the body limit (1 MB) so that the field is named. */
+  picture: 900 * 1024,
+} as const
+
+/** A request text of at most `maxLength` characters. */
+export const Text = (maxLength: number, options: { minLength?: number; pattern?: string } = {}) => Type.String({ maxLength, ...options })
+
+/** A user or object id sent as a number. */
+export const IdNumber = Type.Integer({ minimum: 0, maximum: MAX_ID })
+
 /** A wire id: the service sends integers, some screens send them as text (drop-down values). */
-export const Id = Type.Union([Type.Integer(), Type.String()])
-/** Unix time in whole seconds. */
-export const UnixTime = Type.Integer()
+export const Id = Type.Union([IdNumber, Type.String({ maxLength: 20 })])
+/** Unix time in whole seconds, up to the year 2100. */
+export const UnixTime = Type.Integer({ minimum: 0, maximum: 4_102_444_800 })
+
+/** A request record: no field beyond those named, so a mistyped or foreign field is refused by name. */
+export const Request = <P extends Record<string, TSchema>>(props: P) => Type.Object(props, { additionalProperties: false })
 /** Optional in a reply, also when the service sends null. */
 export const Maybe = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
 

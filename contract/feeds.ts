@@ -1,7 +1,7 @@
 // Operations of the feeds: posts and their likes, the composer, edits, reports and blocks,
 // comments, topic feeds, and the tools and info library. A post with a picture or video is
 // not sent here: it is the multipart upload to `AddPostWithMedia`.
-import { Type, Id, Maybe, Reply, defineOperations } from './common'
+import { Type, Id, Maybe, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import {
   CategoryRecord,
   InfoContentDetailRecord,
@@ -18,9 +18,9 @@ import {
 export const feeds = defineOperations({
   /** One page (10 posts) of the news feed as the viewer sees it; 500 past the last page. */
   GetAllPost: {
-    request: Type.Object({
+    request: Request({
       PageNumber,
-      DNNUserId: Type.Integer(),
+      DNNUserId: IdNumber,
     }),
     reply: Reply({ Posts: Type.Optional(Type.Array(PostRecord)) }),
     actor: 'DNNUserId',
@@ -30,20 +30,20 @@ export const feeds = defineOperations({
    * names it by `ID` with `IsPost` true. `IsLike` is the state wanted after the tap.
    */
   AddPostLikes: {
-    request: Type.Object({
+    request: Request({
       IsLike: Type.Boolean(),
       PostId: Type.Optional(Id),
       IsPost: Type.Optional(Type.Literal(true)),
       ID: Type.Optional(Id),
-      CreatedBy: Type.Integer(),
+      CreatedBy: IdNumber,
     }),
     reply: Reply({}),
     actor: 'CreatedBy',
   },
   /** Who likes a post, each with the viewer's friendship state. */
   GetUserWhoLikedPost: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       PostId: Id,
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(LikerRecord)) }),
@@ -56,16 +56,16 @@ export const feeds = defineOperations({
   },
   /** Publishes a text or YouTube post. */
   AddPost: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       /** Left out while nothing was typed. */
-      PostMessage: Type.Optional(Type.String()),
+      PostMessage: Type.Optional(Text(Limits.post)),
       /** Always empty here (media go through the upload); some screens leave it out. */
-      MediaFile: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+      MediaFile: Type.Optional(Type.Union([Text(Limits.address), Type.Null()])),
       /** The composer's "no medium" value. */
       IsPhoto: Type.Optional(Type.Union([Type.Literal(''), Type.Null()])),
       /** The YouTube address; empty for a text post. */
-      DirectVideoUrl: Type.String(),
+      DirectVideoUrl: Text(Limits.address),
       IsYoutubeVideo: Type.Boolean(),
       PostType: PostTypeId,
       PostCatId: Id,
@@ -75,10 +75,10 @@ export const feeds = defineOperations({
   },
   /** Changes a post's text and visibility; its medium and category stay. */
   UpdatePost: {
-    request: Type.Object({
+    request: Request({
       PostId: Id,
-      PostMessage: Type.String(),
-      ModifiedBy: Type.Integer(),
+      PostMessage: Text(Limits.post),
+      ModifiedBy: IdNumber,
       PostType: PostTypeId,
     }),
     reply: Reply({}),
@@ -86,82 +86,82 @@ export const feeds = defineOperations({
   },
   /** Deletes one of the user's own posts. */
   DeletePost: {
-    request: Type.Object({ PostID: Id }),
+    request: Request({ PostID: Id }),
     reply: Reply({}),
   },
   /** Reports a post; the reporter no longer sees it. */
   AddPostObjection: {
-    request: Type.Object({
+    request: Request({
       IsObjection: Type.Literal(true),
       /** Free text; left out when never typed, may be empty. */
-      ObjectionReason: Type.Optional(Type.String()),
+      ObjectionReason: Type.Optional(Text(Limits.reason)),
       /** Sent as text, unlike the like request's boolean. */
       IsPost: Type.Literal('true'),
       PostId: Id,
-      CreatedBy: Type.Integer(),
+      CreatedBy: IdNumber,
     }),
     reply: Reply({}),
     actor: 'CreatedBy',
   },
   /** Blocks a poster; the viewer no longer sees that user's posts. */
   BlockUser: {
-    request: Type.Object({
+    request: Request({
       IsBlocked: Type.Literal(true),
       /** The poster being blocked. */
       UserId: Id,
-      BlockedBy: Type.Integer(),
+      BlockedBy: IdNumber,
     }),
     reply: Reply({}),
     actor: 'BlockedBy',
   },
   /** One post with all of its comments. */
   GetPostComments: {
-    request: Type.Object({
+    request: Request({
       PostId: Id,
-      DNNUserId: Type.Integer(),
+      DNNUserId: IdNumber,
     }),
     reply: Reply({ PostComments: Maybe(PostRecord) }),
     actor: 'DNNUserId',
   },
   /** Adds a comment to a post (note the key `PostID` here). */
   AddCommentToPost: {
-    request: Type.Object({
+    request: Request({
       PostID: Id,
       /** Trimmed, never blank. */
-      Message: Type.String({ minLength: 1 }),
-      CreatedBy: Type.Integer(),
+      Message: Text(Limits.comment, { minLength: 1 }),
+      CreatedBy: IdNumber,
     }),
     reply: Reply({}),
     actor: 'CreatedBy',
   },
   /** Deletes one of the user's own comments. */
   DeletePostComment: {
-    request: Type.Object({ CommentID: Id }),
+    request: Request({ CommentID: Id }),
     reply: Reply({}),
   },
   /** One page (10 posts) of a category's posts; the name comes also with 500. */
   GetPostsByCategory: {
-    request: Type.Object({
+    request: Request({
       /** As the address carries it. */
-      PostCatId: Type.String(),
+      PostCatId: Text(Limits.short),
       PageNumber,
-      DNNUserId: Type.Integer(),
+      DNNUserId: IdNumber,
     }),
     reply: Reply({ PostByCat: Type.Optional(PostsByCategoryRecord) }),
     actor: 'DNNUserId',
   },
   /** The members' tools. */
   GetAllTools: {
-    request: Type.Object({ DNNUserId: Type.Integer() }),
+    request: Request({ DNNUserId: IdNumber }),
     reply: Reply({ tools: Type.Optional(Type.Array(ToolRecord)) }),
     actor: 'DNNUserId',
   },
   /** One tool's detail page. */
   GetToolById: {
-    request: Type.Object({
+    request: Request({
       /** The tool's id, from the address. */
       Id: Id,
-      UserId: Type.Integer(),
+      UserId: IdNumber,
     }),
     reply: Reply({ tool: Type.Optional(ToolDetailRecord) }),
     actor: 'UserId',
@@ -173,7 +173,7 @@ export const feeds = defineOperations({
   },
   /** One info article in full. */
   GetInfoTabContentById: {
-    request: Type.Object({ ContentId: Id }),
+    request: Request({ ContentId: Id }),
     reply: Reply({ Content: Type.Optional(InfoContentDetailRecord) }),
   },
 })

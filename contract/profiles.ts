@@ -1,6 +1,6 @@
 // Operations of the profiles: a user's profile and posts, the own pictures and outside ids,
 // the about details, and the photo gallery.
-import { Type, Id, Maybe, Reply, defineOperations } from './common'
+import { Type, Id, Maybe, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import { GalleryItemRecord, MaybeCountryId, PageNumber, PostRecord, UserProfile } from './records'
 
 /** The largest own picture, decoded. */
@@ -10,15 +10,15 @@ export const PICTURE_BYTES = 5 * 1024 * 1024
 const DataAddress = Type.String({ pattern: '^data:', maxLength: Math.ceil(PICTURE_BYTES / 3) * 4 + 100 })
 
 /** A detail copied from the profile may be null when the profile has it so. */
-const EditedText = Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]))
+const EditedText = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), Type.Null()]))
 
 /** An outside id, as typed. */
-const OutsideId = Type.String({ minLength: 1, maxLength: 100 })
+const OutsideId = Text(Limits.short, { minLength: 1 })
 
 export const profiles = defineOperations({
   /** A user's profile: the signed-in user's own, or a chat partner's for the header. */
   GetUserProfile: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or the other user's id from the address. */
       DnnUserId: Id,
     }),
@@ -26,7 +26,7 @@ export const profiles = defineOperations({
   },
   /** One page (10 posts) of a user's posts: all of them for the owner, the public ones for others. */
   GetPostByUser: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or another user's id from the address. */
       DnnUserId: Id,
       PageNumber,
@@ -35,8 +35,8 @@ export const profiles = defineOperations({
   },
   /** Replaces the user's profile picture. */
   UpdateUserProfilePic: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       ProfilePic: DataAddress,
     }),
     reply: Reply({}),
@@ -44,8 +44,8 @@ export const profiles = defineOperations({
   },
   /** Replaces the user's banner picture. */
   UpdateUserBannerPic: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       BannerPic: DataAddress,
     }),
     reply: Reply({}),
@@ -53,18 +53,18 @@ export const profiles = defineOperations({
   },
   /** Saves a customer's Quillon distributor id; answers with the member who referred them. */
   UpdateUserQuillonId: {
-    request: Type.Object({
+    request: Request({
       /** As typed, untrimmed. */
       QuillonId: OutsideId,
-      DNNUserId: Type.Integer(),
+      DNNUserId: IdNumber,
     }),
     reply: Reply({ ReferrerUserId: Maybe(Type.Integer()) }),
     actor: 'DNNUserId',
   },
   /** Saves a member's PayPal id (note the key `DNNUserID` here). */
   UpdateUserPaypalID: {
-    request: Type.Object({
-      DNNUserID: Type.Integer(),
+    request: Request({
+      DNNUserID: IdNumber,
       /** As typed, untrimmed. */
       PaypalID: OutsideId,
     }),
@@ -76,18 +76,18 @@ export const profiles = defineOperations({
    * the profile lacked, or an invalid phone number, is left out.
    */
   UpdateUserProfile: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
-      MobileNumber: EditedText,
+    request: Request({
+      DNNUserId: IdNumber,
+      MobileNumber: EditedText(Limits.name),
       /** "Male" or "Female". */
-      Gender: EditedText,
-      Address1: EditedText,
-      Address2: EditedText,
-      City: EditedText,
-      State: EditedText,
-      ZipCode: EditedText,
+      Gender: EditedText(Limits.name),
+      Address1: EditedText(Limits.address),
+      Address2: EditedText(Limits.address),
+      City: EditedText(Limits.short),
+      State: EditedText(Limits.short),
+      ZipCode: EditedText(Limits.name),
       /** The chosen country's name, sent beside its id. */
-      Country: EditedText,
+      Country: EditedText(Limits.short),
       CountryId: MaybeCountryId,
     }),
     reply: Reply({}),
@@ -95,7 +95,7 @@ export const profiles = defineOperations({
   },
   /** A user's pictures or videos, all in one reply. */
   GetGallery: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or the id handed over by another user's profile. */
       DNNUserId: Id,
       /** true for the pictures, false for the videos. */
@@ -105,8 +105,8 @@ export const profiles = defineOperations({
   },
   /** Adds a picture or video to the user's own gallery. No screen sends it yet. */
   AddGallery: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       ...GalleryItemRecord.properties,
     }),
     reply: Reply({}),

@@ -1,13 +1,13 @@
 // Records that the service sends (and a few it receives), shared by several operations.
 // Each schema has a type of the same name for the client's `import type`.
 // Ids the service sends are integers; dates are Unix seconds, turned into date-times on receipt.
-import { Type, Id, UnixTime, Maybe, type Static } from './common'
+import { Type, Id, IdNumber, Limits, Text, UnixTime, Maybe, type Static } from './common'
 import { WALK_LIMITS } from './limits'
 
 // ---- Wire values used by several requests -------------------------------------------------
 
 /** A page number: a number while paging, the text "0" when a list is refreshed. */
-export const PageNumber = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]+$' })])
+export const PageNumber = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ pattern: '^[0-9]{1,6}$', maxLength: 6 })])
 
 /** A post's visibility id: "1" Only Me, "2" Everyone, "3" Member (members only). */
 export const PostTypeId = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])
@@ -232,11 +232,11 @@ export const UserProfile = Type.Object({
 export type UserProfile = Static<typeof UserProfile>
 
 export const GalleryItemRecord = Type.Object({
-  MediaFile: Type.String(),
+  MediaFile: Text(Limits.address),
   /** true: a picture; false: a video. */
   IsPhoto: Type.Boolean(),
   /** Videos only. */
-  PosterImage: Maybe(Type.String()),
+  PosterImage: Maybe(Text(Limits.picture)),
 })
 export type GalleryItemRecord = Static<typeof GalleryItemRecord>
 
@@ -303,11 +303,14 @@ export type ChatMessageRecord = Static<typeof ChatMessageRecord>
  * A message picked for deletion. Ids may be text (they come from the address or a push
  * message), and a message sent during the current visit has no `UniqueId` yet.
  */
-export const ChatSelectionRecord = Type.Object({
-  FromUser: Id,
-  ToUser: Id,
-  UniqueId: Type.Optional(Id),
-})
+export const ChatSelectionRecord = Type.Object(
+  {
+    FromUser: Id,
+    ToUser: Id,
+    UniqueId: Type.Optional(Id),
+  },
+  { additionalProperties: false },
+)
 export type ChatSelectionRecord = Static<typeof ChatSelectionRecord>
 
 // ---- Shop ----------------------------------------------------------------------------------
@@ -409,17 +412,20 @@ export type GetPaidRecord = Static<typeof GetPaidRecord>
 export const RecordId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })
 
 /** One finished walk. Figures are sent unrounded; `CreatedDate` is the UTC day key. */
-export const ActivityRecord = Type.Object({
-  DNNUserId: Type.Integer(),
-  StepCount: Type.Integer({ minimum: 0, maximum: WALK_LIMITS.steps }),
-  /** Kilometres. */
-  Distance: Type.Number({ minimum: 0, maximum: WALK_LIMITS.km }),
-  /** Kilocalories. */
-  Calories: Type.Number({ minimum: 0, maximum: WALK_LIMITS.kcal }),
-  CreatedDate: UnixTime,
-  /** Absent from older phones, whose walks are stored as they come. */
-  RecordId: Type.Optional(RecordId),
-})
+export const ActivityRecord = Type.Object(
+  {
+    DNNUserId: IdNumber,
+    StepCount: Type.Integer({ minimum: 0, maximum: WALK_LIMITS.steps }),
+    /** Kilometres. */
+    Distance: Type.Number({ minimum: 0, maximum: WALK_LIMITS.km }),
+    /** Kilocalories. */
+    Calories: Type.Number({ minimum: 0, maximum: WALK_LIMITS.kcal }),
+    CreatedDate: UnixTime,
+    /** Absent from older phones, whose walks are stored as they come. */
+    RecordId: Type.Optional(RecordId),
+  },
+  { additionalProperties: false },
+)
 export type ActivityRecord = Static<typeof ActivityRecord>
 
 export const GoalRecord = Type.Object({

@@ -1,7 +1,7 @@
 // Operations of the shop: the customers' catalogue, offers and cart with PayPal checkout,
 // the members' product library, and the get-paid videos. Prices and offers depend on the
 // country of the session record.
-import { Type, Id, Reply, defineOperations } from './common'
+import { Type, Id, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import {
   CartCountRecord,
   CartLineRecord,
@@ -17,35 +17,35 @@ import {
 export const shop = defineOperations({
   /** The shop's categories for a country. */
   GetCategories: {
-    request: Type.Object({ CountryId: MaybeCountryId }),
+    request: Request({ CountryId: MaybeCountryId }),
     reply: Reply({ Category: Type.Optional(Type.Array(ProductCategoryRecord)) }),
   },
   /** A category's products, or the category itself as a package for sale. */
   GetProductByCategory: {
-    request: Type.Object({
+    request: Request({
       /** As the address carries it. */
-      CategoryId: Type.String(),
+      CategoryId: Text(Limits.short),
       CountryId: MaybeCountryId,
     }),
     reply: Reply({ ProductByCat: Type.Optional(CategoryContentsRecord) }),
   },
   /** One product in full. */
   GetProductById: {
-    request: Type.Object({
+    request: Request({
       /** As the address carries it. */
-      ProductId: Type.String(),
+      ProductId: Text(Limits.short),
       CountryId: MaybeCountryId,
     }),
     reply: Reply({ Product: Type.Optional(ProductRecord) }),
   },
   /** The offers for a country, shown on every product screen. */
   GetOffers: {
-    request: Type.Object({ CountryId: MaybeCountryId }),
+    request: Request({ CountryId: MaybeCountryId }),
     reply: Reply({ offers: Type.Optional(Type.Array(OfferRecord)) }),
   },
   /** One offer with its page. */
   GetOfferById: {
-    request: Type.Object({
+    request: Request({
       CountryId: MaybeCountryId,
       OfferId: Id,
     }),
@@ -57,24 +57,24 @@ export const shop = defineOperations({
    * the product it applies to without one.
    */
   AddToCart: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       /** A product's id, or a category's id for a package. */
       ProductId: Id,
       /** "0" a product, "1" a category package, "2" the product of an offer. */
       IsVip: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')]),
       /** 0 outside an offer; left out for the second line of an offer pair. */
       OfferId: Type.Optional(Id),
-      Quantity: Type.Integer({ minimum: 1 }),
-      CreatedBy: Type.Integer(),
+      Quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+      CreatedBy: IdNumber,
     }),
     reply: Reply({ Cart: Type.Optional(CartCountRecord) }),
     actor: 'DNNUserId',
   },
   /** The lines of the user's open order. The login screen also asks, for user 0, and is refused. */
   GetUserOrder: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       CountryId: MaybeCountryId,
     }),
     reply: Reply({ Cart: Type.Optional(Type.Array(CartLineRecord)) }),
@@ -82,29 +82,29 @@ export const shop = defineOperations({
   },
   /** Sets a line's quantity; only lines without a discount change. */
   UpdateQuantityInCart: {
-    request: Type.Object({
-      OrderId: Type.Integer(),
-      Quantity: Type.Integer({ minimum: 1 }),
-      ModifiedBy: Type.Integer(),
+    request: Request({
+      OrderId: IdNumber,
+      Quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+      ModifiedBy: IdNumber,
     }),
     reply: Reply({}),
     actor: 'ModifiedBy',
   },
   /** Removes a line and answers with the cart's size. */
   DeleteProductFromCart: {
-    request: Type.Object({ OrderId: Type.Integer() }),
+    request: Request({ OrderId: IdNumber }),
     reply: Reply({ Cart: Type.Optional(CartCountRecord) }),
   },
   /** Empties the cart; nobody reads the reply. */
   ClearCart: {
-    request: Type.Object({ DNNUserId: Type.Integer() }),
+    request: Request({ DNNUserId: IdNumber }),
     reply: Reply({}),
     actor: 'DNNUserId',
   },
   /** Prepares the PayPal payment of the cart; 250 when PayPal does not serve the country. */
   GetPay: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       CountryId: MaybeCountryId,
     }),
     reply: Reply({
@@ -117,7 +117,7 @@ export const shop = defineOperations({
   },
   /** Asks whether a payment went through; 200 means paid, and the cart is then empty. */
   UpdateTransactionStatus: {
-    request: Type.Object({ UniqueKey: Type.String() }),
+    request: Request({ UniqueKey: Text(Limits.short) }),
     reply: Reply({}),
   },
   /** The members' product library. */
@@ -127,9 +127,9 @@ export const shop = defineOperations({
   },
   /** One page of the members' product library (the name starts in lower case). */
   getMemberProductById: {
-    request: Type.Object({
+    request: Request({
       /** As the address carries it. */
-      Id: Type.String(),
+      Id: Text(Limits.short),
       CountryId: MaybeCountryId,
     }),
     reply: Reply({ mproduct: Type.Optional(MemberProductRecord) }),

@@ -1,6 +1,6 @@
 // Operations of the social side: friend lists and member directories, another user's
 // profile and the friendship actions, notifications and friend requests, and invitations.
-import { Type, Id, Reply, defineOperations } from './common'
+import { Type, Id, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
 import {
   FriendRequestRecord,
   NotificationRecord,
@@ -12,7 +12,7 @@ import {
 export const social = defineOperations({
   /** A user's friends: the signed-in user's own, or a friend's friends. */
   GetUsersForFriendTab: {
-    request: Type.Object({
+    request: Request({
       /** The own id, or the friend's id from the address. */
       UserId: Id,
       /** The own role; left out when listing a friend's friends. */
@@ -22,8 +22,8 @@ export const social = defineOperations({
   },
   /** The directory of members. */
   GetUsersForMemberTab: {
-    request: Type.Object({
-      UserId: Type.Integer(),
+    request: Request({
+      UserId: IdNumber,
       /** Both roles list the members. */
       RoleName: Type.Literal('Member'),
     }),
@@ -32,8 +32,8 @@ export const social = defineOperations({
   },
   /** Another user's profile as the signed-in user may see it, with the friendship state. */
   GetOtherUserProfile: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
+    request: Request({
+      DNNUserId: IdNumber,
       /** The other user, from the address. */
       MemberUserId: Id,
     }),
@@ -42,8 +42,8 @@ export const social = defineOperations({
   },
   /** Sends a friend request. */
   SendFriendRequest: {
-    request: Type.Object({
-      FromUserId: Type.Integer(),
+    request: Request({
+      FromUserId: IdNumber,
       /** A liker's id, or the other user's id from the address. */
       ToUserId: Id,
     }),
@@ -52,63 +52,63 @@ export const social = defineOperations({
   },
   /** Accepts a request the user received. */
   AcceptFriendRequest: {
-    request: Type.Object({ RequestId: Type.Integer() }),
+    request: Request({ RequestId: IdNumber }),
     reply: Reply({}),
   },
   /** Rejects a request the user received. */
   RejectFriendRequest: {
-    request: Type.Object({ RequestId: Type.Integer() }),
+    request: Request({ RequestId: IdNumber }),
     reply: Reply({}),
   },
   /** Withdraws a request the user sent. */
   CancelFriendRequest: {
-    request: Type.Object({ RequestId: Type.Integer() }),
+    request: Request({ RequestId: IdNumber }),
     reply: Reply({}),
   },
   /** Ends a friendship. */
   UnFriendUser: {
-    request: Type.Object({
+    request: Request({
       /** The friendship's id. */
-      RequestId: Type.Integer(),
-      UserId: Type.Integer(),
+      RequestId: IdNumber,
+      UserId: IdNumber,
     }),
     reply: Reply({}),
     actor: 'UserId',
   },
   /** The user's notifications about posts; 500 when there are none. */
   GetNotification: {
-    request: Type.Object({ DNNUserId: Type.Integer() }),
+    request: Request({ DNNUserId: IdNumber }),
     reply: Reply({ notification: Type.Optional(Type.Array(NotificationRecord)) }),
     actor: 'DNNUserId',
   },
   /** Tells the service the user has seen the notifications list; nobody reads the reply. */
   ShowNotification: {
-    request: Type.Object({ DNNUserId: Type.Integer() }),
+    request: Request({ DNNUserId: IdNumber }),
     reply: Reply({}),
     actor: 'DNNUserId',
   },
   /** Marks one notification read. */
   ReadNotification: {
-    request: Type.Object({ Id: Type.Integer() }),
+    request: Request({ Id: IdNumber }),
     reply: Reply({}),
   },
   /** The friend requests the user has received and not answered; 500 when there are none. */
   GetPendingFriendRequest: {
-    request: Type.Object({ UserId: Type.Integer() }),
+    request: Request({ UserId: IdNumber }),
     reply: Reply({ PendingRequest: Type.Optional(Type.Array(FriendRequestRecord)) }),
     actor: 'UserId',
   },
   /** The user's referral code, for a session record that lacks it. */
   GetAffiliateCode: {
-    request: Type.Object({ DNNUserId: Type.Integer() }),
+    request: Request({ DNNUserId: IdNumber }),
     reply: Reply({ Affiliate: Type.Optional(Type.Object({ UserCode: Type.String() })) }),
     actor: 'DNNUserId',
   },
   /** Mails an invitation, carrying the user's referral code, to an address. */
   ReferByEmail: {
-    request: Type.Object({
-      DNNUserId: Type.Integer(),
-      ToEmail: Type.String({ minLength: 1 }),
+    request: Request({
+      DNNUserId: IdNumber,
+      ToEmail: Text(Limits.email, { minLength: 1 }),
     }),
     reply: Reply({}),
     actor: 'DNNUserId',

@@ -17,7 +17,8 @@ interface Finding {
 
 /** The critical and serious axe findings of what the page shows now. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // Evaluated, not added as a script element: the app's policy runs no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   // Let transitions settle, so contrast is measured on the colours that stay.
   await page.waitForTimeout(350)
   return page.evaluate(async () => {

@@ -51,7 +51,7 @@ describe('the activity tracker', () => {
     }
     await form.locator('.save-goal-button').click()
     await form.waitFor({ state: 'detached' })
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('BodyMeasurment')))!)).toEqual({ height: 175, weight: 72, age: 34, goal: 8000 })
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('BodyMeasurment')))!)).toEqual({ height: 175, weight: 72, age: 34, goal: 8000, owner: '2' })
     await page.waitForFunction((n) => document.querySelector('.screen[data-state="customer.Tools"] .step-ring')?.getAttribute('data-ring') === `${n},${8000 - n}`, seeded)
 
     // The walk.
@@ -120,6 +120,47 @@ describe('the activity tracker', () => {
     expect(ticks.length).toBeGreaterThan(1)
     for (const tick of ticks) expect(tick.replace(/,/g, '')).toMatch(/^\d+$/)
     await month.locator('.leaderboard__row').first().waitFor()
+  })
+
+  it('shows the next user of the phone none of the last user\'s measurements', async () => {
+    const { page } = t
+    const openForm = async (state: string) => {
+      await page.locator('[data-tab="Tools"]').click()
+      await waitForState(page, state)
+      await screen(page, state).locator('.add-goal-button').click()
+      const form = page.locator('ion-modal .set-user-goals')
+      await form.waitFor()
+      return form
+    }
+    const values = (form: ReturnType<Page['locator']>) =>
+      Promise.all(['height', 'weight', 'age'].map((f) => form.locator(`.field-${f} input`).inputValue()))
+    const logIn = async (email: string) => {
+      await page.locator('input[name="username"]').fill(email)
+      await page.locator('input[name="password"]').fill('demo1234')
+      await page.locator('.login__submit').click()
+      await waitForState(page, 'customer.NewsFeeds')
+    }
+
+    await page.goto('/')
+    await waitForState(page, 'login')
+    await logIn('client.demo@example.com')
+    let form = await openForm('customer.Tools')
+    for (const [field, value] of [['height', '181'], ['weight', '93'], ['age', '47'], ['goal', '9000']]) await form.locator(`.field-${field} input`).fill(value)
+    await form.locator('.save-goal-button').click()
+    await form.waitFor({ state: 'detached' })
+    form = await openForm('customer.Tools')
+    expect(await values(form)).toEqual(['181', '93', '47'])
+    await page.locator('ion-modal .close-button').click()
+    await form.waitFor({ state: 'detached' })
+
+    // The same phone, the next user.
+    await page.locator('[data-shell="customer"] [data-tab="More"]').click()
+    await page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
+    await waitForState(page, 'login')
+    await logIn('customer.kim@example.com')
+    form = await openForm('customer.Tools')
+    expect(await values(form)).toEqual(['', '', ''])
+    await expect(screen(page, 'customer.Tools').locator('.start-button').getAttribute('disabled')).resolves.not.toBeNull()
   })
 
   it('counts a walk once in the day total when it is sent again after its reply was lost', async () => {

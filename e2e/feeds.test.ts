@@ -100,7 +100,7 @@ describe('news feed', () => {
     await composer.locator('.composer__text textarea').fill('Too big to go')
     // A picture's head over 12 MB that the web view cannot redraw smaller, so it would go as it is.
     const big = Buffer.alloc(12 * 1024 * 1024)
-    big.set([0xff, 0xd8, 0xff, 0xe0])
+    big.set([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0])
     const chooser = t.page.waitForEvent('filechooser')
     await composer.locator('.composer__picture').click()
     const chosenAt = Date.now()

@@ -65,8 +65,11 @@ describe('topic feeds and the library', () => {
     await detail.locator('.tool-detail__design .safe').waitFor()
     await t.page.waitForTimeout(300)
     expect(await t.page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
-    await expect(detail.locator('.tool-detail__design iframe').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).resolves.toEqual([
-      'https://www.youtube.com/embed/abc',
-    ])
+    // The player stays, sandboxed; a frame off the app's list, which its policy keeps from
+    // loading, shows as a still that opens it outside the app.
+    await expect
+      .poll(() => detail.locator('.tool-detail__design iframe').evaluateAll((els) => els.map((e) => [e.getAttribute('src'), e.getAttribute('sandbox')])))
+      .toEqual([['https://www.youtube.com/embed/abc', 'allow-scripts allow-same-origin allow-presentation allow-popups']])
+    await expect(detail.locator('.tool-detail__design .markup-still').count()).resolves.toBe(1)
   })
 })

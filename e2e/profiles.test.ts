@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { useBrowser, signInAs } from './browser'
 
 const t = useBrowser()
+const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const picture = path.resolve('service/db/seed/media/post-lake.jpg')
 
 async function openProfile(page: Page, email = 'client.demo@example.com') {
@@ -102,21 +103,29 @@ describe('about screen', () => {
 describe('gallery', () => {
   it('shows the pictures and videos of the user, and a thumbnail opens the viewer', async () => {
     const screen = await openProfile(t.page)
+    // Seeded media are stored under random names: the service's own gallery names them.
+    const galleryOf = async (IsPhoto: boolean) =>
+      ((await (await t.page.request.post(`${API}/GetGallery`, { data: { DNNUserId: 2, IsPhoto } })).json()).GalleryList as { MediaFile: string; PosterImage?: string }[])
+    const pictures = (await galleryOf(true)).map((g) => g.MediaFile)
+    const [sunset] = pictures
+    const [clip] = await galleryOf(false)
+    expect(pictures).toHaveLength(3)
+    expect([...pictures, clip.MediaFile, clip.PosterImage]).toEqual(Array(5).fill(expect.stringMatching(/^\/media\/[0-9a-f-]{36}\.(jpg|png|mp4)$/)))
     await screen.locator('.own-profile__link', { hasText: 'Photos' }).click()
     const gallery = t.page.locator('.screen[data-state="customer.Photos"]:visible')
     const thumbs = gallery.locator('.gallery__image')
-    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['/media/post-sunset.jpg', '/media/post-overnight-oats.jpg', '/media/gallery-trail.png'])
+    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(pictures)
     await gallery.locator('.gallery__thumb').first().click()
     const viewer = t.page.locator('ion-modal.image-modal')
-    await expect.poll(() => viewer.locator('.image-modal__picture').getAttribute('src')).toBe('/media/post-sunset.jpg')
+    await expect.poll(() => viewer.locator('.image-modal__picture').getAttribute('src')).toBe(sunset)
     await viewer.locator('.image-modal__cancel').click()
     await viewer.waitFor({ state: 'hidden' })
 
     await gallery.locator('.sub-tabs__tab', { hasText: 'Video' }).click()
     const video = gallery.locator('video.gallery__video')
     await video.waitFor()
-    await expect(video.getAttribute('poster')).resolves.toBe('/media/post-video-poster.png')
-    await expect(video.locator('source').getAttribute('src')).resolves.toBe('/media/post-video.mp4')
+    await expect(video.getAttribute('poster')).resolves.toBe(clip.PosterImage)
+    await expect(video.locator('source').getAttribute('src')).resolves.toBe(clip.MediaFile)
     await expect(gallery.locator('.gallery__empty').count()).resolves.toBe(0)
   })
 })

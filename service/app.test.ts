@@ -35,13 +35,13 @@ describe('the service envelope', () => {
   it('answers a wrong method and a body too large in the envelope', async () => {
     const get = await s.app.inject({ method: 'GET', url: `${API}/GetAllCountry` })
     expect(get.json().Status.ResponseCode).toBe(405)
-    const big = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload: `{"UserId":1,"x":"${'a'.repeat(1_100_000)}"}` })
+    const big = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, headers: { 'content-type': 'application/json' }, payload: `{"UserId":1,"x":"${'a'.repeat(1_100_000)}"}` })
     expect(big.json().Status.ResponseCode).toBe(413)
   })
 
   it('keeps serving after bad requests', async () => {
     for (const payload of ['{', '[]', 'null', '"x"', '{"UserId":null}']) {
-      await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload })
+      await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, headers: { 'content-type': 'application/json' }, payload })
     }
     const res = await s.app.inject({ method: 'POST', url: `${API}/NoSuchOperation` })
     expect(res.statusCode).toBe(404)
@@ -65,7 +65,7 @@ describe('the seed and the test helpers', () => {
     for (const [i, u] of users.entries()) {
       expect(u.password_hash).not.toContain('demo1234')
       // Hashing is meant to cost: checking the four demo accounts shows the seed's hashes work.
-      if (i < 4) expect(verifyPassword('demo1234', u.password_hash)).toBe(true)
+      if (i < 4) expect(await verifyPassword('demo1234', u.password_hash)).toBe(true)
       expect(u.country_id).toBeGreaterThan(0)
     }
     const picture = await s.app.inject({ method: 'GET', url: users[0].profile_pic })
@@ -84,5 +84,6 @@ describe('the seed and the test helpers', () => {
     const res = await live.app.inject({ method: 'POST', url: '/__test__/reset' })
     expect(res.statusCode).toBe(404)
     await live.close()
-  })
+    // A service outside test mode seeds its demo passwords at the full scrypt cost.
+  }, 30_000)
 })

@@ -12,13 +12,27 @@ import { seedIfEmpty, reseed } from './db/seed'
 import { handlers } from './operations'
 import type { OpContext, Handler } from './operations/types'
 import { status } from './operations/types'
-import { SESSION_COOKIE, createSession, endSession, sessionUser } from './sessions'
+import { SESSION_COOKIE, SESSION_LIFETIME_S, createSession, endSession, sessionUser } from './sessions'
 import { registerPages } from './pages'
 import { registerTestRoutes } from './testRoutes'
 import { registerMediaUpload } from './media'
+import { registerSecurity, logSerializers } from './security'
+import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
 import type { ServiceContext } from './context'
 import { registerHttp } from './http'
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  // Only the seed writes pictures as SVG; uploads are never taken as one.
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+}
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
@@ -34,6 +48,8 @@ export interface BuildOptions {
   /** Defaults to data.sqlite in the data folder. */
   dbFile?: string
   logger?: boolean
+  /** Where the log goes; standard output when left out. */
+  logStream?: NodeJS.WritableStream
 }
 
 const validators = new Map<string, TypeCheck<TObject>>()
@@ -60,18 +76,31 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   fs.mkdirSync(mediaDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? path.join(config.dataDir, 'data.sqlite'))
   migrate(db)
-  const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000) })
+  // The test services reseed often: their demo passwords get a lower cost, written into each
+  // hash like any other, and raised at the first sign-in.
+  const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000), passwordCost: config.testMode ? SEED_COST : undefined })
   seedIfEmpty(db, seedContext())
-  const ctx: ServiceContext = { db, config, seedContext, reset: () => reseed(db, seedContext()) }
+  const reset = { throttles: () => undefined as void }
+  const ctx: ServiceContext = {
+    db,
+    config,
+    seedContext,
+    reset: () => {
+      reseed(db, seedContext())
+      reset.throttles()
+    },
+  }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
     // Answers never carry a stack trace.
     return503OnClosing: true,
   })
   app.addHook('onClose', async () => db.close())
   await app.register(fastifyCookie)
+  const throttle = await registerSecurity(app, { config, operationsPath: DNN_PATH, uploadOperation: 'AddPostWithMedia' })
+  reset.throttles = () => throttle.reset()
   await registerHttp(app, config, mediaDir)
 
   // Bodies are decoded here so that a body that is not JSON gets the reply envelope.
@@ -123,6 +152,9 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const handler = handlers[name as OperationName] as Handler<OperationName> | undefined
     if (!handler) return envelope(res, 501, 501, `Operation "${name}" is not available on this service yet`)
 
+    const throttled = await throttle.before(name, body, req, res)
+    if (throttled.refused) return res
+
     const opCtx: OpContext = {
       db,
       config,
@@ -130,7 +162,14 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
       userId,
       signIn(id) {
         const session = createSession(db, id)
-        res.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: 60 * 60 * 24 * 365 })
+        res.setCookie(SESSION_COOKIE, session, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          secure: config.secureCookie || req.protocol === 'https',
+          maxAge: SESSION_LIFETIME_S,
+        })
+        return session
       },
       signOut() {
         endSession(db, token)
@@ -138,12 +177,18 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
       },
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)
+    await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
     return res.code(200).send(result)
   })
 
   app.get('/media/*', async (req: FastifyRequest<{ Params: { '*': string } }>, res) => {
     const name = path.basename(req.params['*'])
-    return res.sendFile(name, mediaDir)
+    // An uploaded file is shown as what it is, never run as a page.
+    res.header('content-security-policy', "sandbox; default-src 'none'")
+    const type = MEDIA_TYPES[path.extname(name).toLowerCase()]
+    if (type) res.type(type)
+    else res.type('application/octet-stream')
+    return res.sendFile(name, mediaDir, { contentType: false })
   })
 
   await registerPages(app, ctx)

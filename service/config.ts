@@ -12,17 +12,33 @@ export interface ServiceConfig {
   testMode: boolean
   /** Public address of the service, for links it hands out (reset links, media). */
   publicUrl: string
+  /** Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS. */
+  allowedOrigins?: string[]
+  /** Further origins the app may show in frames: ORV_FRAME_ORIGINS. */
+  frameOrigins?: string[]
+  /** Marks the session cookie Secure: ORV_SECURE_COOKIE, on by itself for an https address. */
+  secureCookie?: boolean
 }
+
+const listOf = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const host = env.HOST || '127.0.0.1'
   const port = Number(env.PORT || 8100)
+  const publicUrl = (env.ORV_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '')
   return {
     host,
     port,
     dataDir: path.resolve(env.ORV_DATA_DIR || './data'),
     appDir: path.resolve(env.ORV_APP_DIR || './dist'),
     testMode: env.ORV_TEST_MODE === '1' || env.ORV_TEST_MODE === 'true',
-    publicUrl: (env.ORV_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
+    allowedOrigins: listOf(env.ORV_ALLOWED_ORIGINS),
+    frameOrigins: listOf(env.ORV_FRAME_ORIGINS),
+    secureCookie: env.ORV_SECURE_COOKIE ? env.ORV_SECURE_COOKIE === '1' || env.ORV_SECURE_COOKIE === 'true' : publicUrl.startsWith('https:'),
   }
 }

@@ -12,11 +12,12 @@ import type { DB } from './db'
 import { SESSION_COOKIE, sessionUser } from './sessions'
 import { dataOf } from './data'
 import { status } from './operations/types'
-import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT } from '../contract/media'
+import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT, HEAD_BYTES } from '../contract/media'
 
-export { PICTURE_LIMIT, VIDEO_LIMIT, sniff } from '../contract/media'
+export { PICTURE_LIMIT, VIDEO_LIMIT, HEAD_BYTES, sniff } from '../contract/media'
 
 const POSTER_LIMIT = 5 * 1024 * 1024
+const FIELD_LIMIT = 64 * 1024
 
 class UploadError extends Error {
   constructor(
@@ -27,21 +28,18 @@ class UploadError extends Error {
   }
 }
 
-function limitBytes(kind: 'picture' | 'video', onHead: (head: Buffer) => void): Transform {
+function limitBytes(limit: number, tooLarge: string, onEnd: (head: Buffer, size: number) => void): Transform {
   let seen = 0
   let head = Buffer.alloc(0)
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length
-      if (seen > limitOf(kind)) return done(new UploadError(413, tooLargeText(kind)))
-      if (head.length < 16) {
-        head = Buffer.concat([head, chunk]).subarray(0, 16)
-        if (head.length >= 16) onHead(head)
-      }
+      if (seen > limit) return done(new UploadError(413, tooLarge))
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
       done(null, chunk)
     },
     flush(done) {
-      if (head.length < 16) onHead(head)
+      onEnd(head, seen)
       done()
     },
   })
@@ -57,7 +55,8 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
   const { db, mediaDir } = options
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
-      limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: POSTER_LIMIT * 2, parts: 12 },
+      // Text fields are short; the poster comes as a file part of its own.
+      limits: { fileSize: VIDEO_LIMIT, files: 2, fields: 10, fieldSize: FIELD_LIMIT, parts: 12 },
     })
 
     scope.post(options.path, async (req: FastifyRequest, res: FastifyReply) => {
@@ -69,10 +68,24 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       const stored: string[] = []
       const fields: Record<string, string> = {}
       let file: { part: string; name: string; kind: 'picture' | 'video' } | null = null
+      let posterFile = ''
       try {
         for await (const part of req.parts()) {
           if (part.type === 'field') {
+            if (part.valueTruncated) throw new UploadError(413, `The field ${part.fieldname} is too long`)
             fields[part.fieldname] = String(part.value)
+            continue
+          }
+          if (part.fieldname === 'PosterImage' && !posterFile) {
+            const temp = path.join(mediaDir, `.upload-${crypto.randomUUID()}`)
+            stored.push(temp)
+            let found: ReturnType<typeof sniff> = null
+            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), fs.createWriteStream(temp))
+            if ((found as ReturnType<typeof sniff>)?.ext !== 'png') throw new UploadError(415, 'The poster is not a PNG picture')
+            const name = `${crypto.randomUUID()}.png`
+            fs.renameSync(temp, path.join(mediaDir, name))
+            stored[stored.length - 1] = path.join(mediaDir, name)
+            posterFile = `/media/${name}`
             continue
           }
           if (file || (part.fieldname !== 'image' && part.fieldname !== 'avatar')) {
@@ -85,7 +98,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           let found: ReturnType<typeof sniff> = null
           await pipeline(
             part.file,
-            limitBytes(wanted, (head) => (found = sniff(head))),
+            limitBytes(limitOf(wanted), tooLargeText(wanted), (head, size) => (found = sniff(head, size))),
             fs.createWriteStream(temp),
           )
           if (part.file.truncated) throw new UploadError(413, 'The file is too large')
@@ -105,8 +118,8 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         const categoryId = Number(fields.PostCatId)
         if (!dataOf(db).posts.categoryExists(categoryId)) throw new UploadError(400, 'Unknown post category')
 
-        let poster = ''
-        if (!isPhoto && fields.PosterImage) {
+        let poster = isPhoto ? '' : posterFile
+        if (!isPhoto && !poster && fields.PosterImage) {
           const match = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(fields.PosterImage)
           const png = match ? Buffer.from(match[1], 'base64') : null
           if (!png || sniff(png)?.ext !== 'png' || png.length > POSTER_LIMIT) throw new UploadError(415, 'The poster is not a PNG picture')
@@ -139,7 +152,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         }
         if (error instanceof UploadError) return send(error.httpStatus, error.httpStatus, error.message)
         const code = (error as { statusCode?: number }).statusCode
-        if (code === 413) return send(413, 413, 'The file is too large')
+        if (code === 413) return send(413, 413, 'The upload is too large')
         if (code && code >= 400 && code < 500) return send(code, code, (error as Error).message)
         throw error
       }

@@ -6,13 +6,17 @@ import type { DB } from './db'
 import type { ServiceContext } from './context'
 import { dataOf } from './data'
 import { digestOf } from './digest'
+import { SESSION_COOKIE, liveSessionUser, sessionUser } from './sessions'
 
 export type PushData = Record<string, string | number | boolean>
 
 interface Connection {
   db: DB
   token: string
+  /** The session cookie the stream was opened with: the stream ends with the session. */
+  session?: string
   send(data: Record<string, string>): void
+  end?(): void
 }
 
 // Open streams of every service in this process; each knows its own database, so a token is
@@ -31,10 +35,13 @@ export function isDeviceToken(token: string): boolean {
  */
 export const tokenDigest = digestOf
 
-/** Maps the phone's token to the user who signed in on it; a phone belongs to one user. */
-export function rememberDevice(db: DB, token: string, userId: number, isAndroid: boolean): void {
+/**
+ * Maps the phone's token to the user who signed in on it; a phone belongs to one user. The
+ * token lives as long as the session of that sign-in.
+ */
+export function rememberDevice(db: DB, token: string, userId: number, isAndroid: boolean, session: string): void {
   if (!isDeviceToken(token)) return
-  dataOf(db).devices.remember(tokenDigest(token), userId, isAndroid, Math.floor(Date.now() / 1000))
+  dataOf(db).devices.remember(tokenDigest(token), userId, isAndroid, Math.floor(Date.now() / 1000), digestOf(session))
 }
 
 /** Forgets the token at logout; only the user it belongs to can forget it. */
@@ -48,6 +55,15 @@ function ownerOf(db: DB, token: string): number | undefined {
   return dataOf(db).devices.ownerOf(tokenDigest(token))
 }
 
+/** The user a connection may deliver to: its token's owner, while its session lives. */
+function receiverOf(c: Connection): number | undefined {
+  const owner = ownerOf(c.db, c.token)
+  if (owner === undefined || c.session === undefined) return owner
+  if (liveSessionUser(c.db, c.session) === owner) return owner
+  c.end?.()
+  return undefined
+}
+
 const asTexts = (data: PushData): Record<string, string> =>
   Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
 
@@ -56,7 +72,7 @@ export function pushToUser(userId: number, data: PushData): number {
   const message = asTexts(data)
   let delivered = 0
   for (const c of connections) {
-    if (ownerOf(c.db, c.token) !== userId) continue
+    if (receiverOf(c) !== userId) continue
     c.send(message)
     delivered++
   }
@@ -68,15 +84,15 @@ export function pushToSignedIn(db: DB, data: PushData): number {
   const message = asTexts(data)
   let delivered = 0
   for (const c of connections) {
-    if (c.db !== db || ownerOf(c.db, c.token) === undefined) continue
+    if (c.db !== db || receiverOf(c) === undefined) continue
     c.send(message)
     delivered++
   }
   return delivered
 }
 
-export function subscribe(db: DB, token: string, send: Connection['send']): () => void {
-  const connection: Connection = { db, token, send }
+export function subscribe(db: DB, token: string, send: Connection['send'], session?: string, end?: () => void): () => void {
+  const connection: Connection = { db, token, send, session, end }
   connections.add(connection)
   return () => connections.delete(connection)
 }
@@ -99,18 +115,27 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServiceConte
   app.get('/pages/push/stream/:token', { logLevel: 'warn' }, async (req: FastifyRequest<{ Params: { token: string } }>, res) => {
     const { token } = req.params
     if (!isDeviceToken(token)) return res.code(400).type('text/plain').send('Not a device token')
+    const session = req.cookies[SESSION_COOKIE]
+    const owner = ownerOf(ctx.db, token)
+    const signedIn = owner !== undefined && sessionUser(ctx.db, session) === owner
     res.hijack()
     const raw = res.raw
     raw.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' })
     raw.write('retry: 3000\n\n')
-    const unsubscribe = subscribe(ctx.db, token, (data) => raw.write(`data: ${JSON.stringify(data)}\n\n`))
-    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS)
+    // The token alone opens nothing: the stream closes, and the browser asks again later, until
+    // the token's user is signed in with this browser's session.
+    if (!signedIn) return void raw.end()
+    let ended = false
     const end = () => {
+      if (ended) return
+      ended = true
       clearInterval(heartbeat)
       unsubscribe()
       open.delete(end)
       raw.end()
     }
+    const unsubscribe = subscribe(ctx.db, token, (data) => raw.write(`data: ${JSON.stringify(data)}\n\n`), session, end)
+    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS)
     open.add(end)
     req.raw.on('close', end)
   })

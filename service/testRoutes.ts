@@ -24,7 +24,7 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
   app.post('/__test__/end-sessions', async (req, res) => {
     const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
-    dataOf(ctx.db).sessions.endAllOf(user.id)
+    dataOf(ctx.db).sessions.endUser(user.id)
     return { Status: { ResponseCode: 200 } }
   })
 

@@ -16,6 +16,9 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
     appDir: path.join(dataDir, 'no-app'),
     testMode: true,
     publicUrl: 'http://127.0.0.1:8100',
+    allowedOrigins: [],
+    frameOrigins: [],
+    secureCookie: false,
     ...overrides,
   }
   const { app, ctx } = await buildService({ config })
@@ -44,4 +47,17 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A multipart form body, for the media upload. */
+export function multipart(parts: { name: string; value?: string; file?: Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----orvtest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.file ? `; filename="${p.filename}"` : ''}\r\n`))
+    if (p.file) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`))
+    chunks.push(Buffer.from('\r\n'), p.file ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

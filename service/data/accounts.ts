@@ -27,7 +27,10 @@ export function accountsData(db: DB) {
   const liveReset = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').pluck()
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const useReset = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
+  const endResets = db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const endDevices = db.prepare('DELETE FROM device_tokens WHERE user_id = ?')
+  const rehash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
   const insertConversion = db.prepare('INSERT INTO affiliate_conversions (offer_id, adv_sub, created_at) VALUES (?, ?, ?)')
 
   return {
@@ -41,14 +44,24 @@ export function accountsData(db: DB) {
       if (u.referrer) insertReferral.run(u.referrer.id, id, u.referrer.code, u.now)
       return id
     }),
-    addReset: (tokenHash: string, userId: number, now: number, expiresAt: number) => insertReset.run(tokenHash, userId, now, expiresAt),
+    /** A new reset link; it ends the user's older ones. */
+    addReset: db.transaction((tokenHash: string, userId: number, now: number, expiresAt: number) => {
+      endResets.run(now, userId)
+      insertReset.run(tokenHash, userId, now, expiresAt)
+    }),
     liveReset: (tokenHash: string, now: number) => liveReset.get(tokenHash, now) as number | undefined,
-    /** The new password, the link used up, and the user's other sessions ended with the old one. */
+    /**
+     * The new password, the link used up, and the user's other sessions ended with the old one,
+     * with the device tokens of the phones signed in with them.
+     */
     resetPassword: db.transaction((userId: number, passwordHash: string, tokenHash: string, now: number) => {
       setPassword.run(passwordHash, userId)
       useReset.run(now, tokenHash)
       endSessions.run(userId)
+      endDevices.run(userId)
     }),
+    /** A stronger hash of the same password, unless the password changed meanwhile. */
+    rehash: (userId: number, fresh: string, old: string) => rehash.run(fresh, userId, old),
     recordConversion: (offer: string, sub: string, now: number) => insertConversion.run(offer, sub, now),
   }
 }

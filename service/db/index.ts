@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ScryptCost } from '../passwords'
 
 export type DB = Database.Database
 
@@ -41,4 +42,6 @@ export interface SeedContext {
   mediaDir: string
   /** Seconds since the epoch at seeding; seeds date their records relative to it. */
   now: number
+  /** The scrypt cost of the demo passwords; the test services seed at a lower one. */
+  passwordCost?: ScryptCost
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testService, API } from '../testing'
 import { pushToUser, subscribe, tokenDigest } from '../push'
+import { mailsTo } from '../mail'
 
 type Service = Awaited<ReturnType<typeof testService>>
 
@@ -199,14 +200,13 @@ describe('password recovery', () => {
     expect((await s.call('ForgotPassword', { UserName: 'nobody@example.com' })).body.Status.ResponseCode).toBe(204)
   })
 
-  it('records a reset link, logs it without a password, and the link sets a new password once', async () => {
+  it('mails a reset link, logs neither it nor a password, and the link sets a new password once', async () => {
     const res = await s.call('ForgotPassword', { UserName: 'client.demo@example.com' })
     expect(res.body).toEqual({ Status: { ResponseCode: 200 } })
-    const line = logged.find((l) => l.includes('/pages/reset-password?token='))!
-    expect(line).toBeDefined()
-    expect(line).not.toContain('demo1234')
-    expect(line).not.toContain('scrypt$')
-    const token = /token=([A-Za-z0-9_-]+)/.exec(line)![1]
+    const mail = mailsTo(s.ctx.config, 'client.demo@example.com').at(-1)!
+    expect(mail).not.toContain('scrypt$')
+    const token = /token=([A-Za-z0-9_-]+)/.exec(mail)![1]
+    expect(logged.join('\n')).not.toContain(token)
     expect(s.ctx.db.prepare('SELECT token_hash FROM password_resets').pluck().all()).not.toContain(token)
 
     const form = await s.app.inject({ method: 'GET', url: `/pages/reset-password?token=${token}` })
@@ -265,10 +265,11 @@ describe('versions, stand-in pages and push messages', () => {
     stop.forEach((fn) => fn())
   })
 
-  it('streams messages as server-sent events for a device token', async () => {
+  it('streams messages as server-sent events for a device token with its user\'s session', async () => {
+    const { cookie } = await post(s, 'AuthenticateUser', signIn('coach.demo@example.com', 'demo1234', 'web-token-coach'))
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as { port: number }
-    const res = await fetch(`http://127.0.0.1:${port}/pages/push/stream/web-token-coach`)
+    const res = await fetch(`http://127.0.0.1:${port}/pages/push/stream/web-token-coach`, { headers: { cookie } })
     expect(res.headers.get('content-type')).toBe('text/event-stream')
     const reader = res.body!.getReader()
     await reader.read()

@@ -3,19 +3,21 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import type { Handlers } from './types'
 import { ok, reply } from './types'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, needsRehash, verifyPassword } from '../passwords'
 import { forgetDevice, rememberDevice } from '../push'
 import { profileOf } from '../users'
 import { dataOf } from '../data'
 import { digestOf } from '../digest'
+import { sendMail } from '../mail'
 
 export const RESET_LINK_LIFETIME_S = 60 * 60
 export const MIN_PASSWORD = 7
 
 
 // Compared against when no account has the name, so that an unknown name takes as long
-// to refuse as a wrong password.
-const NOBODY = hashPassword(randomBytes(12).toString('hex'))
+// to refuse as a wrong password. Made on first use, off the event loop.
+let nobody: Promise<string> | null = null
+const NOBODY = () => (nobody ??= hashPassword(randomBytes(12).toString('hex')))
 
 /** The registration screen's address pattern, so the service refuses what the app would. */
 const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/
@@ -32,16 +34,20 @@ function newUserCode(db: DB, first: string): string {
 }
 
 export const handlers: Handlers = {
-  AuthenticateUser({ UserName, Password, DeviceToken, IsAndroid }, ctx) {
+  async AuthenticateUser({ UserName, Password, DeviceToken, IsAndroid }, ctx) {
     const user = userByEmail(ctx.db, UserName)
-    const matches = verifyPassword(Password, user?.password_hash ?? NOBODY)
+    const matches = await verifyPassword(Password, user?.password_hash ?? (await NOBODY()))
     if (!user || !matches) return reply(500, 'Username or password is incorrect')
-    ctx.signIn(user.id)
-    rememberDevice(ctx.db, DeviceToken, user.id, IsAndroid)
+    if (needsRehash(user.password_hash)) {
+      const fresh = await hashPassword(Password)
+      // Only if nobody changed the password meanwhile.
+      dataOf(ctx.db).accounts.rehash(user.id, fresh, user.password_hash)
+    }
+    rememberDevice(ctx.db, DeviceToken, user.id, IsAndroid, ctx.signIn(user.id))
     return ok({ UserProfile: profileOf(user) })
   },
 
-  RegisterUser(body, ctx) {
+  async RegisterUser(body, ctx) {
     const { db } = ctx
     const first = body.FirstName.trim()
     const last = body.LastName.trim()
@@ -58,9 +64,12 @@ export const handlers: Handlers = {
       if (referrer === undefined) return reply(350, 'The referral code is not valid')
     }
     const now = Math.floor(Date.now() / 1000)
+    const hash = await hashPassword(body.Password)
+    // The hash took a while: the address may have been taken meanwhile.
+    if (userByEmail(db, email)) return reply(100, 'The e-mail address is already registered')
     const id = dataOf(db).accounts.createUser({
       email,
-      passwordHash: hashPassword(body.Password),
+      passwordHash: hash,
       first,
       last,
       countryId,
@@ -68,8 +77,7 @@ export const handlers: Handlers = {
       referrer: referrer === undefined ? undefined : { id: referrer, code },
       now,
     })
-    ctx.signIn(id)
-    rememberDevice(db, body.DeviceToken, id, body.IsAndroid)
+    rememberDevice(db, body.DeviceToken, id, body.IsAndroid, ctx.signIn(id))
     return ok({ UserProfile: profileOf(dataOf(db).users.byId(id)!) })
   },
 
@@ -84,13 +92,18 @@ export const handlers: Handlers = {
     const token = randomBytes(32).toString('base64url')
     const now = Math.floor(Date.now() / 1000)
     try {
+      // A new link ends the older ones.
       dataOf(db).accounts.addReset(digestOf(token), user.id, now, now + RESET_LINK_LIFETIME_S)
+      sendMail(config, {
+        to: user.email,
+        subject: 'Reset your password',
+        text: `Open this link to choose a new password: ${config.publicUrl}/pages/reset-password?token=${token}`,
+      })
     } catch (error) {
-      log.error({ err: error }, 'The reset link could not be recorded')
+      log.error({ err: error }, 'The reset link could not be sent')
       return reply(500, 'The reset link was not sent')
     }
-    // No mail server runs here: the link is written to the log in place of the e-mail.
-    log.info({ to: user.email }, `Password reset link: ${config.publicUrl}/pages/reset-password?token=${token}`)
+    log.info({ to: user.email }, 'A password reset link was mailed')
     return ok({})
   },
 

@@ -106,8 +106,8 @@ describe('activity operations', () => {
     await s.call('AddUserStepsDetails', { DNNUserId: 1, StepCount: 2000, Distance: 1.4, Calories: 80, CreatedDate: day }, coach)
     const board = await s.call('GetLeaderBoardDetails', { CreatedDate: day }, customer)
     expect(board.body.User).toEqual([
-      { ProfilePic: '/media/coach-demo.jpg', DisplayName: 'Casey Morgan', StepCount: 2000 },
-      { ProfilePic: '/media/client-demo.jpg', DisplayName: 'Jordan Lee', StepCount: 1500 },
+      { ProfilePic: expect.stringMatching(/^\/media\/[0-9a-f-]{36}\.jpg$/), DisplayName: 'Casey Morgan', StepCount: 2000 },
+      { ProfilePic: expect.stringMatching(/^\/media\/[0-9a-f-]{36}\.jpg$/), DisplayName: 'Jordan Lee', StepCount: 1500 },
     ])
     expect((await s.call('GetLeaderBoardDetails', { CreatedDate: day - 5 * DAY }, coach)).body.Status.ResponseCode).toBe(204)
     const month = await s.call('GetLeaderBoardOfLastMonth', { CreatedDate: day + DAY }, customer)

@@ -45,7 +45,7 @@ const upload = (cookie: string, parts: Parameters<typeof multipart>[0]) => {
   const { payload, headers } = multipart(parts)
   return s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
 }
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0', 'latin1'), Buffer.alloc(64, 1)])
 const fields = (user: number, extra: Record<string, string> = {}) =>
   Object.entries({ DNNUserId: String(user), PostMessage: 'Uploaded', IsPhoto: 'true', PostType: '2', PostCatId: '1', ...extra }).map(([name, value]) => ({ name, value }))
 const mediaFiles = () => fs.readdirSync(path.join(s.ctx.config.dataDir, 'media')).sort()

@@ -42,6 +42,8 @@ describe('leaderboards of many walkers', () => {
     })()
   })
   afterAll(() => s.close())
+  /** Seeded pictures are stored under random names. */
+  const pictureOf = (id: number) => s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = ?').pluck().get(id) as string
 
   const rankOf = (steps: Map<number, number>, id: number) => [...steps.values()].filter((n) => n > steps.get(id)!).length + 1
 
@@ -55,12 +57,12 @@ describe('leaderboards of many walkers', () => {
     const top = [...steps.values()].sort((a, b) => b - a).slice(0, LEADERS)
     expect(rows.slice(0, LEADERS).map((r) => r.StepCount)).toEqual(top)
     expect(rows.slice(0, LEADERS).every((r) => r.Rank === undefined)).toBe(true)
-    expect(rows[LEADERS]).toEqual({ ProfilePic: '/media/client-demo.jpg', DisplayName: 'Jordan Lee', StepCount: steps.get(CLIENT), Rank: rankOf(steps, CLIENT) })
+    expect(rows[LEADERS]).toEqual({ ProfilePic: pictureOf(CLIENT), DisplayName: 'Jordan Lee', StepCount: steps.get(CLIENT), Rank: rankOf(steps, CLIENT) })
     expect(rows[LEADERS].Rank).toBeGreaterThan(1000)
 
     const forCoach = (await s.call(operation, { CreatedDate: day }, coach)).body.User as Row[]
     expect(forCoach).toHaveLength(LEADERS)
-    expect(forCoach[0]).toEqual({ ProfilePic: '/media/coach-demo.jpg', DisplayName: 'Casey Morgan', StepCount: steps.get(1) })
+    expect(forCoach[0]).toEqual({ ProfilePic: pictureOf(1), DisplayName: 'Casey Morgan', StepCount: steps.get(1) })
   })
 
   it('follows a new walk and a new name at once', async () => {
@@ -69,7 +71,7 @@ describe('leaderboards of many walkers', () => {
     await s.call('AddUserStepsDetails', { DNNUserId: CLIENT, StepCount: 200_000, Distance: 150, Calories: 9000, CreatedDate: day + 60 }, client)
     const after = (await s.call('GetLeaderBoardDetails', { CreatedDate: day }, client)).body.User as Row[]
     expect(after).toHaveLength(LEADERS)
-    expect(after[0]).toEqual({ ProfilePic: '/media/client-demo.jpg', DisplayName: 'Jordan Lee', StepCount: 200_150 })
+    expect(after[0]).toEqual({ ProfilePic: pictureOf(CLIENT), DisplayName: 'Jordan Lee', StepCount: 200_150 })
 
     s.ctx.db.prepare("UPDATE users SET first_name = 'Jordan-Ann' WHERE id = ?").run(CLIENT)
     const renamed = (await s.call('GetLeaderBoardOfLastMonth', { CreatedDate: day }, coach)).body.User as Row[]

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { pageOfUserPosts } from './posts'
-import { sniff } from '../media'
+import { HEAD_BYTES, sniff } from '../media'
 import { dataOf } from '../data'
 import type { ProfileDetails, ProfileRow } from '../data/profiles'
 import { PICTURE_BYTES } from '../../contract/profiles'
@@ -62,7 +62,7 @@ export function decodePicture(address: string): Decoded {
     return { ok: false, code: 413, message: 'The picture is too large (at most 5 MB)' }
   }
   const bytes = Buffer.from(text, 'base64')
-  const kind = sniff(bytes.subarray(0, 16))
+  const kind = sniff(bytes.subarray(0, HEAD_BYTES), bytes.length)
   if (!kind || !PICTURE_TYPES.has(kind.ext)) return { ok: false, code: 415, message: 'The picture must be a JPEG, PNG or WebP image' }
   return { ok: true, bytes, ext: kind.ext }
 }

@@ -2,7 +2,7 @@
 // layer may change how a reply is made, never what it holds or its order.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testService } from '../testing'
-import { DEMO_PASSWORD, demoUsers } from '../db/seed/core'
+import { DEMO_PASSWORD, demoUsers, shippedNameOf } from '../db/seed/core'
 
 type Service = Awaited<ReturnType<typeof testService>>
 let s: Service
@@ -24,6 +24,8 @@ function relative(value: unknown, dayKeys = false): unknown {
     const at = (v: number) => (dayKeys ? `day${(v - today) / DAY}` : `seed${v - seededAt >= 0 ? '+' : ''}${v - seededAt}`)
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /Date$/.test(k) && typeof v === 'number' ? at(v) : relative(v, dayKeys)]))
   }
+  // Seeded media get random names at each seeding: the shipped file names each.
+  if (typeof value === 'string') return value.replace(/\/media\/([0-9a-f-]{36}\.\w+)/g, (whole, name: string) => (shippedNameOf.has(name) ? `/media/${shippedNameOf.get(name)}` : whole))
   return value
 }
 

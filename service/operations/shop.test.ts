@@ -50,8 +50,11 @@ describe('catalogue', () => {
 })
 
 describe('cart', () => {
-  it('prices lines from its own catalogue in the customer\'s country, whatever the request carries', async () => {
-    await add({ ProductId: 1, Price: 0.01, NetPrice: 0, Discount: 90 })
+  it('prices lines from its own catalogue in the customer\'s country, refusing prices in the request', async () => {
+    const priced = await add({ ProductId: 1, Price: 0.01, NetPrice: 0, Discount: 90 })
+    expect([priced.status, priced.body.Status.Message]).toEqual([400, expect.stringContaining('Price')])
+    expect(await cartOf()).toEqual([])
+    await add({ ProductId: 1 })
     const [line] = await cartOf()
     expect(line).toMatchObject({ Price: 26.99, Discount: 0, NetPrice: 26.99, CurrencyCode: 'CAD' })
   })

@@ -11,8 +11,8 @@ export interface OpContext {
   log: FastifyBaseLogger
   /** The signed-in user of the session cookie, or null. */
   userId: number | null
-  /** Starts a session for the user and sets its cookie on the reply. */
-  signIn(userId: number): void
+  /** Starts a session for the user and sets its cookie on the reply; returns its token. */
+  signIn(userId: number): string
   /** Ends the current session and clears its cookie. */
   signOut(): void
 }

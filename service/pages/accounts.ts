@@ -72,8 +72,9 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     if (password.length < MIN_PASSWORD || password.length > 15) {
       return res.code(400).type('text/html').send(page('Password too short', `<h1>The password needs ${MIN_PASSWORD} to 15 characters</h1>`))
     }
-    // Other sessions end with the old password.
-    dataOf(ctx.db).accounts.resetPassword(userId, hashPassword(password), digestOf(token), Math.floor(Date.now() / 1000))
+    const hash = await hashPassword(password)
+    // Other sessions, and the phones signed in with them, end with the old password.
+    dataOf(ctx.db).accounts.resetPassword(userId, hash, digestOf(token), Math.floor(Date.now() / 1000))
     return res.type('text/html').send(page('Password changed', '<h1>Your password is changed</h1><p>Sign in with it in the app.</p>'))
   })
 

@@ -51,6 +51,10 @@ const FLOW_SCRIPT = `(function () {
 })();
 `
 
+// Takes the page that holds the flow's frame to the return page named by the script element.
+const RETURN_SCRIPT = `(window.parent || window).location.replace(document.currentScript.getAttribute('data-target'));
+`
+
 const PAY_BUTTON = `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="44" viewBox="0 0 144 44"><rect width="144" height="44" rx="22" fill="#ffc439"/>
 <text x="72" y="28" text-anchor="middle" font-family="sans-serif" font-size="15" font-weight="bold" fill="#003087">Pay with PayPal</text></svg>`
 
@@ -67,6 +71,8 @@ export async function registerShopPages(app: FastifyInstance, ctx: ServiceContex
   app.get('/Portals/1/Images/pay-pal-paynow.png', async (_req, res) => res.type('image/svg+xml').send(PAY_BUTTON))
 
   app.get(`${PAYPAL_PAGES}/script.js`, async (_req, res) => res.type('text/javascript').send(FLOW_SCRIPT))
+  // A file of its own: the pages' policy runs no inline script.
+  app.get(`${PAYPAL_PAGES}/return.js`, async (_req, res) => res.type('text/javascript').send(RETURN_SCRIPT))
 
   app.get(`${PAYPAL_PAGES}/pay`, async (req: FastifyRequest<{ Querystring: { paykey?: string } }>, res) => {
     const key = String(req.query.paykey ?? '').slice(0, 100)
@@ -100,7 +106,7 @@ export async function registerShopPages(app: FastifyInstance, ctx: ServiceContex
     }
     return res
       .type('text/html')
-      .send(page('Returning', `<p>Returning to the shop…</p><script>(window.parent || window).location.replace(${JSON.stringify(target)})</script>`))
+      .send(page('Returning', `<p>Returning to the shop…</p><script src="${PAYPAL_PAGES}/return.js" data-target="${escape(target)}"></script>`))
   })
 
   app.get(SITE_RETURN, async (_req, res) =>

@@ -7,6 +7,7 @@ import { markCart } from '../app/appState'
 import { readAuth, removeAuth } from '../app/auth'
 import { SESSION_FLAG_KEY } from '../app/startup'
 import { stopSession } from '../activity/stopSession'
+import { removeBody } from '../activity/body'
 import { termsModal } from './terms'
 
 export const OPTIONS_SHEET = [
@@ -25,6 +26,8 @@ export function signOut(services: Pick<Services, 'app' | 'store' | 'platform' | 
   // Replies still on their way belong to the ended session: none may write the record back.
   endSession()
   removeAuth(store)
+  // The measurements are the leaving user's: the next user of the phone starts without them.
+  removeBody(store)
   // A running activity session stops too, so no timer or sensor runs on for the next user.
   stopSession(services)
   app.values = []

@@ -486,7 +486,7 @@ describe('the Today screen goal, totals and leaderboard', () => {
     expect(t.ui.modals).toHaveLength(1)
     Object.assign(t.vm, { heightcms: 180, weight: 80, age: 40, goalValue: 7000 })
     t.vm.setStepGoals()
-    expect(JSON.parse(t.store.get('BodyMeasurment')!)).toEqual({ height: 180, weight: 80, age: 40, goal: 7000 })
+    expect(JSON.parse(t.store.get('BodyMeasurment')!)).toEqual({ height: 180, weight: 80, age: 40, goal: 7000, owner: expect.any(String) })
     expect(t.http.sent('AddGoalDetails')).toEqual([{ DNNUserId: 2, GoalValue: 7000, CreatedDate: DAY_KEY }])
     t.http.callsTo('AddGoalDetails')[0].respond(replyOf(200))
     await settle()

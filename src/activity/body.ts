@@ -1,5 +1,8 @@
-// The body-measurement record, kept as JSON text under "BodyMeasurment" (spelled so).
+// The body-measurement record, kept as JSON text under "BodyMeasurment" (spelled so). It
+// belongs to the user signed in when it was written: another user of the phone never reads
+// it, and logout removes it.
 import type { KeyValueStore } from '../platform/ports'
+import { readAuth } from '../app/auth'
 import { GOAL_LIMITS } from '../../contract/limits'
 
 export const BODY_KEY = 'BodyMeasurment'
@@ -15,19 +18,28 @@ export interface BodyMeasurement {
   goal: number
 }
 
+const ownerOf = (store: KeyValueStore): string => String(readAuth(store)?.id ?? '')
+
 export function readBody(store: KeyValueStore): BodyMeasurement | null {
   const text = store.get(BODY_KEY)
   if (text === null) return null
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as BodyMeasurement) : null
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+    const { owner, ...record } = value as BodyMeasurement & { owner?: unknown }
+    // A record written before records named their user is taken as the present user's.
+    return owner === undefined || String(owner) === ownerOf(store) ? (record as BodyMeasurement) : null
   } catch {
     return null
   }
 }
 
 export function writeBody(store: KeyValueStore, record: BodyMeasurement): void {
-  store.set(BODY_KEY, JSON.stringify(record))
+  store.set(BODY_KEY, JSON.stringify({ ...record, owner: ownerOf(store) }))
+}
+
+export function removeBody(store: KeyValueStore): void {
+  store.remove(BODY_KEY)
 }
 
 /** Absent, null or an emptied field. */

@@ -6,11 +6,20 @@ import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
 import { sanitizeMarkup } from '../app/sanitize'
+import { NOT_A_WEB_PAGE } from '../platform/ports'
 import type { ToolRecord, ToolDetailRecord, InfoTabRecord, InfoContentDetailRecord } from '../../contract/records'
 
 export const TOOLS_OVERLAY_DELAY_MS = 500
 
 const BROWSER_OPTIONS = { location: 'no', clearcache: 'yes', toolbar: 'yes' } as const
+
+/** Opens a tool's page; an address that is not a web page fails like a tool that did not load. */
+function openPage(scope: Scope, address: string): void {
+  const handle = scope.platform.inAppBrowser.open(address, BROWSER_OPTIONS)
+  handle.on((event) => {
+    if (event.type === 'loaderror' && event.message === NOT_A_WEB_PAGE) void scope.ui.alert({ title: '', subTitle: texts.cannotConnect })
+  })
+}
 
 function failed(scope: Scope): () => void {
   return () => {
@@ -29,7 +38,7 @@ function settled(scope: Scope, loaded: Ref<boolean>, done?: () => void): () => v
 }
 
 export function memberFeedToolsCtrl(scope: Scope) {
-  const { Http, ui, nav, platform, store } = scope
+  const { Http, ui, nav, store } = scope
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tools = ref<ToolRecord[]>([])
   /** The first reply or failure has come; until then the list shows placeholders. */
@@ -53,14 +62,14 @@ export function memberFeedToolsCtrl(scope: Scope) {
     loaded,
     reload: (done: () => void) => load(done),
     gototools(tool: ToolRecord) {
-      if (tool.IsLink) platform.inAppBrowser.open(tool.Url ?? '', BROWSER_OPTIONS)
+      if (tool.IsLink) openPage(scope, tool.Url ?? '')
       else nav.go('member.Tools-Details', { fid: tool.Id })
     },
   })
 }
 
 export function memberFeedToolDetailsCtrl(scope: Scope) {
-  const { Http, ui, platform, store, params } = scope
+  const { Http, ui, store, params } = scope
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const tool = ref<ToolDetailRecord | null>(null)
   const loaded = ref(false)
@@ -76,7 +85,7 @@ export function memberFeedToolDetailsCtrl(scope: Scope) {
     links: computed(() => (tool.value?.IsInsideLink ? (tool.value.links ?? []) : [])),
     design: computed(() => sanitizeMarkup(tool.value?.DesignPortion)),
     gotoLink(link: string) {
-      platform.inAppBrowser.open(link, BROWSER_OPTIONS)
+      openPage(scope, link)
     },
   })
 }

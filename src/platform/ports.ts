@@ -120,6 +120,8 @@ export interface UploadRequest {
   fileName: string
   mimeType: string
   params: Record<string, string>
+  /** Further files by part name, as addresses (data addresses too), sent as file parts. */
+  files?: Record<string, string>
 }
 
 /** The service refused an upload; `reason` is its envelope's message when it gave one. */

@@ -149,7 +149,8 @@ describe('media posts', () => {
         fileKey: 'avatar',
         fileName: 'filename.mp4',
         mimeType: 'video/mp4',
-        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4', PosterImage: 'data:image/png;base64,640x360' },
+        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4' },
+        files: { PosterImage: 'data:image/png;base64,640x360' },
       },
     ])
     expect(ui.loading.options).toEqual({ backdrop: false, template: 'Uploading 0%' })
@@ -276,7 +277,7 @@ describe('the poster never blocks a post', () => {
     expect(vm.post.posterimage).toBe(NEUTRAL_POSTER)
     expect(capture).not.toHaveBeenCalled()
     vm.post.addPost()
-    expect(uploads[0].params.PosterImage).toBe(NEUTRAL_POSTER)
+    expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
   })
 
   it('takes a neutral poster for a video the web view gives no size', async () => {
@@ -286,7 +287,7 @@ describe('the poster never blocks a post', () => {
     await settle()
     vi.advanceTimersByTime(1000)
     vm.post.addPost()
-    expect(uploads[0].params.PosterImage).toBe(NEUTRAL_POSTER)
+    expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
   })
 })
 

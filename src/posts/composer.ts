@@ -261,7 +261,9 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       fileKey: 'avatar',
       fileName: 'filename.mp4',
       mimeType: 'video/mp4',
-      params: { ...mediaFields(false), PosterImage: poster },
+      params: mediaFields(false),
+      // A frame's PNG is larger than a text field may be: it travels as a file part.
+      files: poster ? { PosterImage: poster } : undefined,
     })
     handle.onProgress((loaded, total) => ui.showLoading({ backdrop: false, template: uploadText(loaded, total) }))
     handle.done.then(

@@ -1,9 +1,10 @@
 // Countries and the demo accounts. Every demo password is "demo1234".
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB, SeedContext } from '../index'
-import { hashPassword } from '../../passwords'
+import { hashPasswordSync } from '../../passwords'
 
 const seedMedia = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media')
 
@@ -44,11 +45,25 @@ export const demoUsers: DemoUser[] = [
   { id: 4, email: 'customer.kim@example.com', first: 'Priya', last: 'Kim', type: 'Customer', country: 4, picture: 'customer-kim.jpg', code: 'PRIYA04', business: true },
 ]
 
+// One copy of each shipped file per seeding, under a random name like an upload's, so that
+// no media address can be guessed from the demo data's names.
+const copied = new WeakMap<SeedContext, Map<string, string>>()
+
+/** The shipped file of each stored name seeded in this process, for tests that compare replies. */
+export const shippedNameOf = new Map<string, string>()
+
 /** Copies a file shipped with the seed into the media folder; returns its served path. */
 export function seedMediaFile(ctx: SeedContext, name: string): string {
+  let names = copied.get(ctx)
+  if (!names) copied.set(ctx, (names = new Map()))
+  const known = names.get(name)
+  if (known) return known
   fs.mkdirSync(ctx.mediaDir, { recursive: true })
-  fs.copyFileSync(path.join(seedMedia, name), path.join(ctx.mediaDir, name))
-  return `/media/${name}`
+  const stored = `${crypto.randomUUID()}${path.extname(name).toLowerCase()}`
+  fs.copyFileSync(path.join(seedMedia, name), path.join(ctx.mediaDir, stored))
+  names.set(name, `/media/${stored}`)
+  shippedNameOf.set(stored, name)
+  return `/media/${stored}`
 }
 
 export function seedCore(db: DB, ctx: SeedContext): void {
@@ -56,15 +71,13 @@ export function seedCore(db: DB, ctx: SeedContext): void {
   for (const [id, name] of countries) country.run(id, name)
 
   const banner = seedMediaFile(ctx, 'banner-demo.jpg')
-  // One hash serves every demo account: scrypt is slow on purpose.
-  const hash = hashPassword(DEMO_PASSWORD)
   const user = db.prepare(`INSERT INTO users (id, email, password_hash, first_name, last_name, user_type, country_id,
       profile_pic, banner_pic, user_code, buser_code, is_terms_accepted, is_video_shown, is_business_customer, created_at)
     VALUES (@id, @email, @hash, @first, @last, @type, @country, @picture, @banner, @code, @bcode, 1, 1, @business, @now)`)
   for (const u of demoUsers) {
     user.run({
       ...u,
-      hash,
+      hash: hashPasswordSync(DEMO_PASSWORD, ctx.passwordCost),
       picture: seedMediaFile(ctx, u.picture),
       banner,
       bcode: u.bcode ?? null,

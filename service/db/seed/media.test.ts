@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import crypto from 'node:crypto'
 import { testService } from '../../testing'
-import { sniff } from '../../media'
+import { HEAD_BYTES, sniff } from '../../media'
 
 type Service = Awaited<ReturnType<typeof testService>>
 let s: Service
@@ -38,8 +38,8 @@ describe('the demo media', () => {
       const res = await s.app.inject({ method: 'GET', url: address })
       const ext = address.split('.').pop()!
       const body = res.rawPayload
-      if (res.statusCode !== 200 || res.headers['content-type'] !== TYPES[ext] || sniff(body.subarray(0, 16))?.ext !== ext || body.length > 60 * 1024) {
-        wrong.push(`${address}: ${res.statusCode} ${res.headers['content-type']} ${sniff(body.subarray(0, 16))?.ext} ${body.length} B`)
+      if (res.statusCode !== 200 || res.headers['content-type'] !== TYPES[ext] || sniff(body.subarray(0, HEAD_BYTES), body.length)?.ext !== ext || body.length > 60 * 1024) {
+        wrong.push(`${address}: ${res.statusCode} ${res.headers['content-type']} ${sniff(body.subarray(0, HEAD_BYTES), body.length)?.ext} ${body.length} B`)
       }
     }
     expect(wrong).toEqual([])

@@ -2,7 +2,8 @@
 // scroll, friendships in every state, a block, a user who hides the profile, and read and
 // unread notifications about the demo users' posts.
 import type { DB, SeedContext } from '../index'
-import { seedMediaFile } from './core'
+import { hashPasswordSync, SEED_COST } from '../../passwords'
+import { DEMO_PASSWORD, seedMediaFile } from './core'
 
 const DAY = 86400
 
@@ -40,11 +41,14 @@ export const namedMembers = {
 }
 
 export function seedSocial(db: DB, ctx: SeedContext): void {
-  const hash = db.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string
   const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, profile_pic, user_code, buser_code,
       is_terms_accepted, is_video_shown, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, 1, 1, ?)`)
   const add = (email: string, first: string, last: string, type: 'Member' | 'Customer', country: number, picture: string | null) =>
-    Number(user.run(email, hash, first, last, type, country, picture && seedMediaFile(ctx, picture), ctx.now - 60 * DAY).lastInsertRowid)
+    // Each with a salt of its own; 64 hashes at the full cost would hold the first start for half a minute.
+    Number(
+      user.run(email, hashPasswordSync(DEMO_PASSWORD, SEED_COST), first, last, type, country, picture && seedMediaFile(ctx, picture), ctx.now - 60 * DAY)
+        .lastInsertRowid,
+    )
 
   const named = Object.fromEntries(
     Object.entries(namedMembers).map(([key, m], i) => [key, add(m.email, m.first, m.last, 'Member', i + 1, m.picture)]),

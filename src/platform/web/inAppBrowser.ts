@@ -1,7 +1,7 @@
 // The in-app browser in a browser: a full-screen frame drawn over the app with a close
 // control. Pages of the app's own origin are readable, so their addresses are reported with
 // load start and load stop; other pages report the address that was asked for.
-import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserOptions, InAppBrowserPort } from '../ports'
+import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserHandle, type InAppBrowserOptions, type InAppBrowserPort } from '../ports'
 
 interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
@@ -17,13 +17,52 @@ const STYLE = {
   frame: 'flex:1;width:100%;border:0',
 }
 
+/** The address as an http(s) address, or null: the browser opens web pages only. */
+export function webAddress(url: string, base?: string): URL | null {
+  try {
+    const parsed = new URL(url, base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A refused address: nothing opens; listeners hear a load error and the exit, as for a page
+ * that could not be loaded.
+ */
+export function refusedBrowser(url: string): InAppBrowserHandle {
+  const listeners = new Set<(event: InAppBrowserEvent) => void>()
+  let closed = false
+  const handle: InAppBrowserHandle = {
+    on(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    close() {
+      if (closed) return
+      closed = true
+      listeners.forEach((fn) => fn({ type: 'exit' }))
+      listeners.clear()
+    },
+  }
+  queueMicrotask(() => {
+    if (closed) return
+    listeners.forEach((fn) => fn({ type: 'loaderror', url, message: NOT_A_WEB_PAGE }))
+    handle.close()
+  })
+  return handle
+}
+
 export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
   return {
     open(url: string, options: InAppBrowserOptions = {}): InAppBrowserHandle {
+      const address = webAddress(url, doc.baseURI)
+      if (!address) return refusedBrowser(url)
       const listeners = new Set<(event: InAppBrowserEvent) => void>()
       const emit = (event: InAppBrowserEvent) => [...listeners].forEach((fn) => fn(event))
       let closed = false
-      let known = new URL(url, doc.baseURI).href
+      let known = address.href
 
       const root = doc.createElement('div')
       root.className = 'in-app-browser'
@@ -37,9 +76,9 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       close.textContent = 'Close'
       close.setAttribute('aria-label', 'Close')
       close.setAttribute('style', STYLE.close)
-      const address = doc.createElement('span')
-      address.className = 'in-app-browser__address'
-      address.setAttribute('style', STYLE.address)
+      const addressBar = doc.createElement('span')
+      addressBar.className = 'in-app-browser__address'
+      addressBar.setAttribute('style', STYLE.address)
       if (options.toolbar === 'no') {
         // Without a toolbar the page still needs a way out.
         close.setAttribute('style', `${STYLE.close};${STYLE.floating}`)
@@ -47,7 +86,7 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       } else {
         const bar = doc.createElement('div')
         bar.setAttribute('style', STYLE.bar)
-        if (options.location === 'yes') bar.append(address)
+        if (options.location === 'yes') bar.append(addressBar)
         else {
           const spacer = doc.createElement('span')
           spacer.setAttribute('style', 'flex:1')
@@ -60,11 +99,14 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       frame.className = 'in-app-browser__frame'
       frame.title = 'Web page'
       frame.setAttribute('style', STYLE.frame)
+      // A page of another origin runs in a sandbox: it may not reach the app or move it away.
+      if (address.origin !== new URL(doc.baseURI).origin) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin')
+      frame.title = 'In-app browser'
       root.append(frame)
 
       const show = (href: string) => {
         known = href
-        address.textContent = href
+        addressBar.textContent = href
       }
 
       frame.addEventListener('load', () => {

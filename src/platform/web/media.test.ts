@@ -71,12 +71,15 @@ describe('web upload', () => {
   })
 })
 
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
+
 describe('web file reader', () => {
   it.each([
-    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 1, 2], 'picture'],
-    ['an MP4', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d], 'video'],
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...ascii('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0], 'picture'],
+    ['an MP4', [0, 0, 0, 0x18, ...ascii('ftypmp42'), 0, 0, 0, 0, ...ascii('mp42isom')], 'video'],
+    ['a JPEG start followed by a page', [0xff, 0xd8, 0xff, 0xe0, ...ascii('<html><script>')], null],
     ['a text file named as a picture', [0x68, 0x65, 0x6c, 0x6c, 0x6f], null],
-  ])('tells the size and kind of %s by its first bytes', async (_name, bytes, kind) => {
+  ])('tells the size and kind of %s by its header', async (_name, bytes, kind) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }))))
     await expect(webFileReader().inspect('blob:x')).resolves.toEqual({ size: bytes.length, kind })
   })

@@ -124,7 +124,7 @@ export function webFileReader(): FileReaderPort {
     async inspect(address) {
       const blob = await blobOf(address)
       const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer())
-      return { size: blob.size, kind: sniff(head)?.kind ?? null }
+      return { size: blob.size, kind: sniff(head, blob.size)?.kind ?? null }
     },
   }
 }
@@ -154,12 +154,14 @@ export function webUpload(): UploadPort {
       const listeners: ((loaded: number, total: number) => void)[] = []
       const xhr = new XMLHttpRequest()
       let aborted = false
-      const done = blobOf(request.fileAddress).then(
-        (blob) =>
+      const extras = Object.entries(request.files ?? {})
+      const done = Promise.all([blobOf(request.fileAddress), ...extras.map(([, address]) => blobOf(address))]).then(
+        ([blob, ...extraBlobs]) =>
           new Promise<string>((resolve, reject) => {
             if (aborted) return reject(new Error('Aborted'))
             const form = new FormData()
             for (const [k, v] of Object.entries(request.params)) form.append(k, v)
+            extras.forEach(([key], i) => form.append(key, new File([extraBlobs[i]], key, { type: extraBlobs[i].type })))
             form.append(request.fileKey, new File([blob], request.fileName, { type: request.mimeType }))
             xhr.open('POST', request.url)
             xhr.withCredentials = true

@@ -1,0 +1,279 @@
+import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest'
+import { testService, API, multipart } from './testing'
+import { hashPassword, verifyPassword, needsRehash } from './passwords'
+import { pushToUser, subscribe } from './push'
+import { mailsTo } from './mail'
+import { SESSION_IDLE_S, SESSION_LIFETIME_S } from './sessions'
+
+type Service = Awaited<ReturnType<typeof testService>>
+const signIn = (UserName: string, Password: string, DeviceToken = 'web-token-sec-0001') => ({ UserName, Password, DeviceToken, IsAndroid: false })
+const cookieOf = (res: { cookies: { name: string; value: string }[] }) => {
+  const c = res.cookies.find((x) => x.name === 'orv_session')
+  return c ? `orv_session=${c.value}` : ''
+}
+const post = (s: Service, op: string, record: unknown, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'POST', url: `${API}/${op}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(record) })
+
+afterEach(() => vi.useRealTimers())
+
+describe('passwords', () => {
+  it('are hashed with scrypt N 2^17, r 8, p 1, the cost written into the hash, each with its own salt', async () => {
+    const [a, b] = await Promise.all([hashPassword('secret12'), hashPassword('secret12')])
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(a.split('$')[4]).not.toBe(b.split('$')[4])
+    expect(await verifyPassword('secret12', a)).toBe(true)
+    expect(await verifyPassword('secret13', a)).toBe(false)
+    expect(needsRehash(a)).toBe(false)
+    expect(await verifyPassword('x', 'scrypt$999999999$8$1$00$00')).toBe(false)
+  })
+
+  it('give every seeded user a salt of its own, and are raised to the full cost at the next sign-in', async () => {
+    const s = await testService()
+    const hashes = s.ctx.db.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all() as string[]
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(hashes.length)
+    expect(needsRehash(hashes[0])).toBe(true)
+    const res = await post(s, 'AuthenticateUser', signIn('coach.demo@example.com', 'demo1234'))
+    expect(res.json().Status.ResponseCode).toBe(200)
+    const after = s.ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string
+    expect(after).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(await verifyPassword('demo1234', after)).toBe(true)
+    await s.close()
+  })
+})
+
+describe('throttles', () => {
+  let s: Service
+  beforeAll(async () => {
+    s = await testService()
+  })
+  afterAll(() => s.close())
+
+  it('refuse the 6th sign-in within a minute even with the right password, with Retry-After, and let a later one in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 5; i++) expect((await post(s, 'AuthenticateUser', signIn('client.demo@example.com', `wrong${i}xx`))).json().Status.ResponseCode).toBe(500)
+    const sixth = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
+    expect(sixth.statusCode).toBe(429)
+    expect(sixth.json().Status.ResponseCode).toBe(500)
+    expect(cookieOf(sixth)).toBe('')
+    const wait = Number(sixth.headers['retry-after'])
+    expect(wait).toBeGreaterThan(0)
+    // Another try while throttled makes the wait longer.
+    const seventh = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
+    expect(Number(seventh.headers['retry-after'])).toBeGreaterThan(wait)
+    vi.setSystemTime(Date.now() + Number(seventh.headers['retry-after']) * 1000 + 1000)
+    const later = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
+    expect(later.json().Status.ResponseCode).toBe(200)
+    // Another account from the same phone was never held up.
+    expect((await post(s, 'AuthenticateUser', signIn('customer.kim@example.com', 'demo1234'))).json().Status.ResponseCode).toBe(200)
+  })
+
+  it('limit reset links per address, and a new link ends the older ones', async () => {
+    for (let i = 0; i < 3; i++) expect((await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })).json().Status.ResponseCode).toBe(200)
+    const fourth = await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })
+    expect(fourth.statusCode).toBe(429)
+    expect(fourth.json().Status.ResponseCode).toBe(500)
+    const live = s.ctx.db.prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = 3 AND used_at IS NULL').pluck().get()
+    expect(live).toBe(1)
+    const links = mailsTo(s.ctx.config, 'member.rivera@example.com').map((m) => /token=([\w-]+)/.exec(m)![1])
+    expect(links).toHaveLength(3)
+    expect((await s.app.inject({ method: 'GET', url: `/pages/reset-password?token=${links[0]}` })).statusCode).toBe(410)
+    expect((await s.app.inject({ method: 'GET', url: `/pages/reset-password?token=${links[2]}` })).statusCode).toBe(200)
+  })
+
+  it('limit registrations per client address', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < 11; i++) {
+      const res = await post(s, 'RegisterUser', { FirstName: 'A', LastName: 'B', EmailAddress: `bad${i}@`, Password: 'x', IsTermsAccepted: true, CountryId: '1', DeviceToken: '', IsAndroid: false })
+      codes.push(res.statusCode)
+    }
+    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true)
+    expect(codes[10]).toBe(429)
+  })
+})
+
+describe('requests only from the app', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService({ allowedOrigins: ['capacitor://localhost'] })
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+  const like = { IsLike: true, PostId: 1, CreatedBy: 1 }
+
+  it.each([
+    ['a text/plain body', { 'content-type': 'text/plain' }, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a multipart body to a JSON operation', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+    ['a sibling port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['a sibling subdomain', { origin: 'http://evil.localhost' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['a same-site page without Origin', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a cross-site page without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s', async (_case, headers, code) => {
+    const likes = () => s.ctx.db.prepare('SELECT COUNT(*) FROM post_likes').pluck().get()
+    const before = likes()
+    const res = await post(s, 'AddPostLikes', like, { cookie, ...headers })
+    expect(res.statusCode).toBe(code)
+    expect(res.json().Status.ResponseCode).toBe(code)
+    expect(likes()).toBe(before)
+  })
+
+  it.each([
+    ['the app itself', { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }],
+    ['the public address', { origin: 'http://127.0.0.1:8100' }],
+    ['an allowed web view origin', { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' }],
+    ['a client without a browser', {}],
+  ])('takes a request from %s', async (_case, headers) => {
+    const res = await post(s, 'GetNotificationCount', { UserId: 1 }, { cookie, host: 'localhost:80', ...headers })
+    expect(res.json().Status.ResponseCode).toBe(200)
+  })
+
+  it('takes a multipart body only for the upload', async () => {
+    const { payload, headers } = multipart([{ name: 'DNNUserId', value: '1' }])
+    const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload: JSON.stringify({}), headers: { 'content-type': 'application/json', cookie } })
+    expect(res.statusCode).toBe(415)
+    const form = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    expect(form.json().Status.ResponseCode).toBe(400)
+  })
+})
+
+describe('sessions and device tokens', () => {
+  let s: Service
+  beforeAll(async () => {
+    s = await testService()
+  })
+  afterAll(() => s.close())
+
+  it('end after 7 days unused, and after 30 days even when used', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const idle = await s.signIn('coach.demo@example.com')
+    const busy = await s.signIn('client.demo@example.com')
+    const ask = (cookie: string, id: number) => s.call('GetNotificationCount', { UserId: id }, cookie).then((r) => r.body.Status.ResponseCode)
+    const start = Date.now()
+    for (let elapsed = 3 * 86400; elapsed < SESSION_LIFETIME_S; elapsed += 3 * 86400) {
+      vi.setSystemTime(start + elapsed * 1000)
+      expect(await ask(busy, 2)).toBe(200)
+      if (elapsed >= SESSION_IDLE_S) expect(await ask(idle, 1)).toBe(401)
+    }
+    vi.setSystemTime(start + SESSION_LIFETIME_S * 1000 + 1000)
+    expect(await ask(busy, 2)).toBe(401)
+  })
+
+  it('a password reset ends the sessions and the device tokens: an old token gets nothing', async () => {
+    const res = await post(s, 'AuthenticateUser', signIn('member.rivera@example.com', 'demo1234', 'web-token-rivera-1'))
+    const session = cookieOf(res).split('=')[1]
+    const got: unknown[] = []
+    const stop = subscribe(s.ctx.db, 'web-token-rivera-1', (d) => got.push(d), session)
+    expect(pushToUser(3, { Message: 'one' })).toBe(1)
+    await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })
+    const token = /token=([\w-]+)/.exec(mailsTo(s.ctx.config, 'member.rivera@example.com').at(-1)!)![1]
+    const reset = await s.app.inject({ method: 'POST', url: '/pages/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ token, password: 'newpass77' }).toString() })
+    expect(reset.statusCode).toBe(200)
+    expect(pushToUser(3, { Message: 'two' })).toBe(0)
+    expect(got).toEqual([{ Message: 'one' }])
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM device_tokens WHERE user_id = 3').pluck().get()).toBe(0)
+    stop()
+  })
+
+  it('the push stream needs the session of the token\'s user', async () => {
+    const res = await post(s, 'AuthenticateUser', signIn('customer.kim@example.com', 'demo1234', 'web-token-kim-1'))
+    const other = await s.signIn('coach.demo@example.com')
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    for (const cookie of ['', other]) {
+      const stream = await fetch(`http://127.0.0.1:${port}/pages/push/stream/web-token-kim-1`, { headers: cookie ? { cookie } : {} })
+      // Closed at once, with a retry interval, so a signed-in browser connects later.
+      expect(await stream.text()).toBe('retry: 3000\n\n')
+    }
+    const own = await fetch(`http://127.0.0.1:${port}/pages/push/stream/web-token-kim-1`, { headers: { cookie: cookieOf(res) } })
+    const reader = own.body!.getReader()
+    await reader.read()
+    expect(pushToUser(4, { Message: 'hi' })).toBe(1)
+    await reader.cancel()
+  })
+
+  it('mark the cookie Secure when set so', async () => {
+    const secure = await testService({ secureCookie: true })
+    await secure.app.inject({ method: 'POST', url: '/__test__/reset' })
+    const res = await post(secure, 'AuthenticateUser', signIn('coach.demo@example.com', 'demo1234'))
+    expect(String(res.headers['set-cookie'])).toMatch(/Secure/)
+    expect(String(res.headers['set-cookie'])).toMatch(/Max-Age=2592000/)
+    await secure.close()
+  })
+})
+
+describe('headers and media', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService()
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+
+  it('sends a strict policy for the app, nosniff and a referrer policy everywhere, a sandbox for media', async () => {
+    const app = await s.app.inject({ method: 'GET', url: '/' })
+    const csp = String(app.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toMatch(/frame-src 'self' https:\/\/www\.youtube\.com/)
+    expect(csp).not.toContain('unsafe-eval')
+    const picture = s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = 1').pluck().get() as string
+    expect(picture).toMatch(/^\/media\/[0-9a-f-]{36}\.jpg$/)
+    const media = await s.app.inject({ method: 'GET', url: picture })
+    expect(media.headers['content-type']).toBe('image/jpeg')
+    expect(media.headers['content-security-policy']).toMatch(/^sandbox/)
+    const share = await s.app.inject({ method: 'GET', url: '/share.aspx?postid=1&userid=1&catid=1' })
+    for (const res of [app, media, share]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+    expect(String(share.headers['content-security-policy'])).toContain("script-src 'self'")
+  })
+
+  it.each([
+    ['a page behind the magic bytes of a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a page behind a PNG signature', Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a page behind GIF89a', Buffer.from('GIF89a<html><script>alert(1)</script>', 'latin1')],
+  ])('refuses %s as a picture', async (_case, file) => {
+    const { payload, headers } = multipart([
+      ...Object.entries({ DNNUserId: '1', PostMessage: 'x', IsPhoto: 'true', PostType: '2', PostCatId: '1' }).map(([name, value]) => ({ name, value })),
+      { name: 'image', file, filename: 'a.jpg', type: 'image/jpeg' },
+    ])
+    const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    expect(res.json().Status.ResponseCode).toBe(415)
+  })
+
+  it('refuses a text field over 64 KB in an upload', async () => {
+    const { payload, headers } = multipart([{ name: 'DNNUserId', value: '1' }, { name: 'PostMessage', value: 'x'.repeat(65 * 1024) }])
+    const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    expect(res.statusCode).toBe(413)
+  })
+})
+
+describe('the request log', () => {
+  it('holds no reset token, device token or password', async () => {
+    const lines: string[] = []
+    const { Writable } = await import('node:stream')
+    const stream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) })
+    const { buildService } = await import('./app')
+    const fs = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-log-'))
+    const { app } = await buildService({
+      config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.join(dataDir, 'x'), testMode: true, publicUrl: 'http://127.0.0.1:8100' },
+      logger: true,
+      logStream: stream,
+    })
+    await app.inject({ method: 'GET', url: '/pages/reset-password?token=SECRETRESETTOKEN123' })
+    await app.inject({ method: 'GET', url: '/pages/push/stream/web-SECRETDEVICETOKEN' })
+    await app.inject({ method: 'POST', url: `${API}/AuthenticateUser`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(signIn('coach.demo@example.com', 'SECRETPASS1', 'web-SECRETDEVICE2')) })
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    const log = lines.join('')
+    expect(log).toContain('reset-password')
+    expect(log).not.toMatch(/SECRET/)
+  })
+})
