@@ -1,7 +1,8 @@
 // One server of the service bench, run in a process of its own so that the load generator
 // never shares its thread: `service` (the local service on ORV_DATA_DIR, without request
-// logging, like the constant server) or `constant` (Fastify answering each case's captured
-// reply, from the JSON file BENCH_REPLIES). Prints "ready <port>" once listening.
+// logging and without the sign-in throttles, so that the sign-in rows measure the hashing) or
+// `constant` (Fastify answering each case's captured reply, from the JSON file BENCH_REPLIES).
+// Prints "ready <port>" once listening.
 import Fastify from 'fastify'
 import fs from 'node:fs'
 import { buildService } from '../service/app'
@@ -17,7 +18,7 @@ async function constant() {
   return app
 }
 
-const app = which === 'constant' ? await constant() : (await buildService({ config, logger: false })).app
+const app = which === 'constant' ? await constant() : (await buildService({ config, logger: false, withoutThrottles: true })).app
 await app.listen({ host: '127.0.0.1', port: config.port })
 const address = app.server.address()
 console.log(`ready ${typeof address === 'object' && address ? address.port : config.port}`)

@@ -50,6 +50,11 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the log goes; standard output when left out. */
   logStream?: NodeJS.WritableStream
+  /**
+   * Leaves the sign-in and recovery throttles out. Only the load bench sets it, to measure the
+   * hashing itself rather than the throttle's answers; the service's own start never does.
+   */
+  withoutThrottles?: boolean
 }
 
 const validators = new Map<string, TypeCheck<TObject>>()
@@ -99,7 +104,12 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   })
   app.addHook('onClose', async () => db.close())
   await app.register(fastifyCookie)
-  const throttle = await registerSecurity(app, { config, operationsPath: DNN_PATH, uploadOperation: 'AddPostWithMedia' })
+  const throttle = await registerSecurity(app, {
+    config,
+    operationsPath: DNN_PATH,
+    uploadOperation: 'AddPostWithMedia',
+    withoutThrottles: options.withoutThrottles,
+  })
   reset.throttles = () => throttle.reset()
   await registerHttp(app, config, mediaDir)
 

@@ -152,6 +152,8 @@ export interface SecurityOptions {
   operationsPath: string
   /** The operation that takes a multipart form. */
   uploadOperation: string
+  /** No throttles (the load bench only). */
+  withoutThrottles?: boolean
 }
 
 export async function registerSecurity(app: FastifyInstance, options: SecurityOptions): Promise<Throttle> {
@@ -204,5 +206,6 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (mediaType(req) !== wanted) return refuse(res, 415, 415, `The request body must be ${wanted}`)
   })
 
+  if (options.withoutThrottles) return { before: async () => ({ refused: false, after: async () => undefined }), reset: () => undefined }
   return registerThrottle(app)
 }
