@@ -1,8 +1,9 @@
 // The in-app browser on the phone: cordova-plugin-inappbrowser, which Capacitor runs. It
 // reports load start, load stop and load errors with addresses, and its exit. The same plugin
 // opens addresses in the phone's own browser, outside the app (target "_system").
-import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserHandle, type InAppBrowserOptions, type InAppBrowserPort, type SystemBrowserPort } from '../ports'
+import { NOT_A_WEB_PAGE, type InAppBrowserEvent, type InAppBrowserOptions, type InAppBrowserPort, type SystemBrowserPort } from '../ports'
 import { MissingPluginError, missingPlugin } from './plugins'
+import { refusedBrowser } from '../web/inAppBrowser'
 
 type Channel = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -49,31 +50,6 @@ function isWebPage(url: string): boolean {
   }
 }
 
-/** Nothing opened: listeners hear a load error with the reason and the exit, as for a page that could not be loaded. */
-function failedBrowser(url: string, message: string): InAppBrowserHandle {
-  const listeners = new Set<(event: InAppBrowserEvent) => void>()
-  let closed = false
-  const handle: InAppBrowserHandle = {
-    on(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    close() {
-      if (closed) return
-      closed = true
-      listeners.forEach((fn) => fn({ type: 'exit' }))
-      listeners.clear()
-    },
-  }
-  // Listeners registered right after open still hear it.
-  queueMicrotask(() => {
-    if (closed) return
-    listeners.forEach((fn) => fn({ type: 'loaderror', url, message }))
-    handle.close()
-  })
-  return handle
-}
-
 const toEvent = (type: Channel, e: CordovaEvent): InAppBrowserEvent =>
   type === 'exit' ? { type } : type === 'loaderror' ? { type, url: e.url ?? '', message: e.message ?? '', code: e.code } : { type, url: e.url ?? '' }
 
@@ -81,15 +57,15 @@ export function nativeInAppBrowser(): InAppBrowserPort {
   return {
     open(url, options = {}) {
       // Only web pages: a script address would run in the app itself.
-      if (!isWebPage(url)) return failedBrowser(url, NOT_A_WEB_PAGE)
+      if (!isWebPage(url)) return refusedBrowser(url, NOT_A_WEB_PAGE)
       let ref: CordovaBrowserRef | null
       try {
         ref = cordovaBrowser().open(url, '_blank', optionText(options))
       } catch (error) {
         if (!(error instanceof MissingPluginError)) throw error
-        return failedBrowser(url, error.message)
+        return refusedBrowser(url, error.message)
       }
-      if (!ref) return failedBrowser(url, 'The page could not be opened')
+      if (!ref) return refusedBrowser(url, 'The page could not be opened')
       const opened = ref
       const channels: Channel[] = ['loadstart', 'loadstop', 'loaderror', 'exit']
       return {

@@ -28,10 +28,11 @@ export function webAddress(url: string, base?: string): URL | null {
 }
 
 /**
- * A refused address: nothing opens; listeners hear a load error and the exit, as for a page
- * that could not be loaded.
+ * A refused address or a browser that could not open: nothing opens; listeners hear a load
+ * error with the reason and the exit, as for a page that could not be loaded. The phone's
+ * adapter answers its own failures with it too.
  */
-export function refusedBrowser(url: string): InAppBrowserHandle {
+export function refusedBrowser(url: string, message: string = NOT_A_WEB_PAGE): InAppBrowserHandle {
   const listeners = new Set<(event: InAppBrowserEvent) => void>()
   let closed = false
   const handle: InAppBrowserHandle = {
@@ -48,7 +49,7 @@ export function refusedBrowser(url: string): InAppBrowserHandle {
   }
   queueMicrotask(() => {
     if (closed) return
-    listeners.forEach((fn) => fn({ type: 'loaderror', url, message: NOT_A_WEB_PAGE }))
+    listeners.forEach((fn) => fn({ type: 'loaderror', url, message }))
     handle.close()
   })
   return handle
