@@ -14,6 +14,7 @@ import { openDatabase, migrate } from '../service/db'
 import { seedIfEmpty } from '../service/db/seed'
 import { DEMO_PASSWORD } from '../service/db/seed/core'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../service/passwords'
+import { hashThreads } from '../service/hashPool'
 
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -251,7 +252,7 @@ async function main() {
   const t0 = performance.now()
   for (let i = 0; i < 5; i++) await verifyPassword(DEMO_PASSWORD, stored)
   const hashMs = (performance.now() - t0) / 5
-  const threads = Number(process.env.UV_THREADPOOL_SIZE || 4)
+  const threads = hashThreads()
   const loginRps = figures(rows.find((r) => r.name === login.name)!.service).rps
   console.log(
     `\nOne hash alone: ${hashMs.toFixed(1)} ms; LoginUser ${loginRps.toFixed(0)} req/s against ${(1000 / hashMs).toFixed(0)}/s on one thread ` +

@@ -1,8 +1,9 @@
 // Passwords are kept as salted scrypt hashes with their cost written in:
-// "scrypt$N$r$p$<salt hex>$<hash hex>". Hashing runs on libuv's thread pool, so a burst of
-// sign-ins does not hold up other requests. Hashes of an older form or a lower cost still
+// "scrypt$N$r$p$<salt hex>$<hash hex>". Hashing runs on a pool of threads of its own, so a
+// burst of sign-ins holds up neither other requests nor the file reads. Hashes of an older form or a lower cost still
 // verify, and are replaced at the next successful sign-in.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHashPool, hashThreads } from './hashPool'
 
 export interface ScryptCost {
   N: number
@@ -22,9 +23,14 @@ const SALT_LENGTH = 16
 // scrypt needs 128 * N * r bytes; Node refuses more than 32 MB unless told.
 const maxmem = (cost: ScryptCost) => 2 * 128 * cost.N * cost.r
 
+let pool: ReturnType<typeof createHashPool> | null = null
+/** The hashing threads, made at the first hash. */
+export function hashPool() {
+  return (pool ??= createHashPool(hashThreads()))
+}
+
 function derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: maxmem(cost) }
-  return new Promise((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))))
+  return hashPool().run({ password, salt, length, options: { ...cost, maxmem: maxmem(cost) } })
 }
 
 const format = (cost: ScryptCost, salt: Buffer, hash: Buffer) =>

@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest'
+import fs from 'node:fs'
+import { scryptSync } from 'node:crypto'
 import { testService, API, multipart } from './testing'
 import { hashPassword, verifyPassword, needsRehash } from './passwords'
+import { createHashPool } from './hashPool'
 import { pushToUser, subscribe } from './push'
 import { mailsTo } from './mail'
 import { SESSION_IDLE_S, SESSION_LIFETIME_S } from './sessions'
@@ -25,6 +28,22 @@ describe('passwords', () => {
     expect(await verifyPassword('secret13', a)).toBe(false)
     expect(needsRehash(a)).toBe(false)
     expect(await verifyPassword('x', 'scrypt$999999999$8$1$00$00')).toBe(false)
+  })
+
+  it('are made on threads of their own: the same hash as scrypt itself, file reads never wait behind them, a failure leaves the pool working', async () => {
+    const pool = createHashPool(2)
+    const salt = Buffer.alloc(16, 7)
+    const options = { N: 2 ** 17, r: 8, p: 1, maxmem: 2 * 128 * 2 ** 17 * 8 }
+    const order: string[] = []
+    // More hashes than libuv has threads: a read behind them would come last.
+    const hashes = Array.from({ length: 5 }, () => pool.run({ password: 'secret12', salt, length: 32, options }).then((key) => (order.push('hash'), key)))
+    await fs.promises.readFile(import.meta.filename).then(() => order.push('read'))
+    const keys = await Promise.all(hashes)
+    expect(order[0]).toBe('read')
+    expect(keys[0].equals(scryptSync('secret12', salt, 32, options))).toBe(true)
+    await expect(pool.run({ password: 'x', salt, length: 32, options: { ...options, maxmem: 1024 } })).rejects.toThrow(/memory/i)
+    expect((await pool.run({ password: 'secret12', salt, length: 32, options })).equals(keys[0])).toBe(true)
+    await pool.close()
   })
 
   it('give every seeded user a salt of its own, and are raised to the full cost at the next sign-in', async () => {

@@ -3,7 +3,7 @@
 // security headers, the throttles of sign-in, recovery, registration and invitations, and
 // request logs without secrets.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyHelmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { ServiceConfig } from './config'
 import { status } from './operations/types'
@@ -146,6 +146,23 @@ async function registerThrottle(app: FastifyInstance): Promise<Throttle> {
   }
 }
 
+/**
+ * The headers helmet sets for these options, worked out once: none of them depends on the
+ * request, and building helmet's middleware for every request (as its Fastify plugin does)
+ * costs more than the rest of the guards together.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => undefined,
+  }
+  let failure: unknown
+  helmet(options)({} as never, collect as never, (error?: unknown) => void (failure = error))
+  if (failure) throw failure
+  return headers
+}
+
 export interface SecurityOptions {
   config: ServiceConfig
   /** The path under which the operations are answered. */
@@ -160,8 +177,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   const { config, operationsPath } = options
   const https = config.publicUrl.startsWith('https:')
 
-  await app.register(fastifyHelmet, {
-    global: true,
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -194,6 +210,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   })
 
   app.addHook('onRequest', async (req, res) => {
+    res.headers(headers)
     if (SAFE_METHODS.has(req.method)) return
     const origin = req.headers.origin
     const site = String(req.headers['sec-fetch-site'] ?? '')

@@ -1,0 +1,106 @@
+// A pool of worker threads for scrypt. Node's own asynchronous scrypt runs on libuv's four
+// threads, which the file reads of the app's static files and the media share: a burst of
+// sign-ins filled them, so pages stalled behind hashes, and four threads capped sign-ins below
+// what the machine can do. The workers are made when first needed and never keep the process up.
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
+
+export interface ScryptJob {
+  password: string
+  salt: Buffer
+  length: number
+  options: { N: number; r: number; p: number; maxmem: number }
+}
+
+// Plain JavaScript evaluated in the thread, so that it needs no loader for TypeScript.
+const WORKER_CODE = `
+const { parentPort } = require('node:worker_threads')
+const { scryptSync } = require('node:crypto')
+parentPort.on('message', ({ id, password, salt, length, options }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), length, options)
+    parentPort.postMessage({ id, key })
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error && error.message || error) })
+  }
+})
+`
+
+/** ORV_HASH_THREADS, else one thread fewer than the machine's cores (the event loop keeps one), at most 8. */
+export function hashThreads(env: NodeJS.ProcessEnv = process.env): number {
+  const set = Number(env.ORV_HASH_THREADS)
+  if (Number.isInteger(set) && set > 0) return Math.min(set, 64)
+  return Math.max(1, Math.min(8, availableParallelism() - 1))
+}
+
+interface Pending {
+  job: ScryptJob
+  resolve(key: Buffer): void
+  reject(error: Error): void
+}
+
+interface Thread {
+  worker: Worker
+  busy: Pending | null
+}
+
+export function createHashPool(size: number) {
+  const threads: Thread[] = []
+  const queue: Pending[] = []
+  let nextId = 0
+
+  function spawn(): Thread {
+    const thread: Thread = { worker: new Worker(WORKER_CODE, { eval: true }), busy: null }
+    thread.worker.unref()
+    thread.worker.on('message', (reply: { key?: Uint8Array; error?: string }) => {
+      const done = thread.busy
+      thread.busy = null
+      if (done) {
+        if (reply.key) done.resolve(Buffer.from(reply.key))
+        else done.reject(new Error(reply.error ?? 'The hash could not be made'))
+      }
+      next(thread)
+    })
+    // A thread that dies fails its job and is replaced on the next one.
+    const lost = (error: Error) => {
+      const index = threads.indexOf(thread)
+      if (index >= 0) threads.splice(index, 1)
+      const done = thread.busy
+      thread.busy = null
+      done?.reject(error)
+      if (queue.length) start()
+    }
+    thread.worker.on('error', lost)
+    thread.worker.on('exit', (code) => lost(new Error(`The hashing thread stopped (${code})`)))
+    threads.push(thread)
+    return thread
+  }
+
+  function next(thread: Thread): void {
+    const pending = queue.shift()
+    if (!pending) return
+    thread.busy = pending
+    const { password, salt, length, options } = pending.job
+    thread.worker.postMessage({ id: nextId++, password, salt, length, options })
+  }
+
+  function start(): void {
+    const idle = threads.find((t) => !t.busy) ?? (threads.length < size ? spawn() : undefined)
+    if (idle) next(idle)
+  }
+
+  return {
+    size,
+    run(job: ScryptJob): Promise<Buffer> {
+      return new Promise((resolve, reject) => {
+        queue.push({ job, resolve, reject })
+        start()
+      })
+    },
+    /** Stops every thread (tests). */
+    async close(): Promise<void> {
+      const all = threads.splice(0)
+      await Promise.all(all.map((t) => t.worker.terminate()))
+    },
+  }
+}
