@@ -112,7 +112,7 @@ async function main() {
     console.log(`login screen ready (median of ${RUNS} cold loads): ${appMedian.toFixed(1)} ms   runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')}`)
     console.log(`static page ready  (median of ${RUNS} cold loads): ${staticMedian.toFixed(1)} ms   runs: ${staticTimes.map((t) => t.toFixed(0)).join(', ')}`)
     console.log(`ratio app / static: ${(appMedian / staticMedian).toFixed(2)}  (target at most 10)`)
-    console.log(`login screen's JavaScript: ${(js / 1024).toFixed(1)} KB gzip, CSS: ${(css / 1024).toFixed(1)} KB gzip, total ${((js + css) / 1024).toFixed(1)} KB (target at most 150)`)
+    console.log(`login screen's JavaScript: ${(js / 1024).toFixed(1)} KB gzip, CSS: ${(css / 1024).toFixed(1)} KB gzip, total ${((js + css) / 1024).toFixed(1)} KB (target at most 130)`)
     console.log(`files loaded: ${[...loaded.keys()].map((u) => new URL(u).pathname).join(', ')}`)
     const mapBefore = [...loaded].filter(([u, body]) => /\.js(\?|$)/.test(u) && MAP_LIBRARY.test(body.toString('utf8'))).map(([u]) => new URL(u).pathname)
     console.log(`map library loaded before the login screen is ready: ${mapBefore.length ? mapBefore.join(', ') : 'no'}; run on the login screen: ${mapRun ? 'yes' : 'no'}  (target no and no)`)

@@ -1,7 +1,8 @@
 // A pool of worker threads for scrypt. Node's own asynchronous scrypt runs on libuv's four
 // threads, which the file reads of the app's static files and the media share: a burst of
 // sign-ins filled them, so pages stalled behind hashes, and four threads capped sign-ins below
-// what the machine can do. The workers are made when first needed and never keep the process up.
+// what the machine can do. The workers are made when first needed; an idle one does not keep
+// the process up.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
@@ -51,7 +52,6 @@ export function createHashPool(size: number) {
 
   function spawn(): Thread {
     const thread: Thread = { worker: new Worker(WORKER_CODE, { eval: true }), busy: null }
-    thread.worker.unref()
     thread.worker.on('message', (reply: { key?: Uint8Array; error?: string }) => {
       const done = thread.busy
       thread.busy = null
@@ -60,6 +60,7 @@ export function createHashPool(size: number) {
         else done.reject(new Error(reply.error ?? 'The hash could not be made'))
       }
       next(thread)
+      if (!thread.busy) thread.worker.unref()
     })
     // A thread that dies fails its job and is replaced on the next one.
     const lost = (error: Error) => {
@@ -80,6 +81,7 @@ export function createHashPool(size: number) {
     const pending = queue.shift()
     if (!pending) return
     thread.busy = pending
+    thread.worker.ref()
     const { password, salt, length, options } = pending.job
     thread.worker.postMessage({ id: nextId++, password, salt, length, options })
   }

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
 import { openPopup, popupShown, popupLayer } from './popupLayer'
 
@@ -35,5 +35,33 @@ describe('the popup layer', () => {
     alert.remove()
     expect(closeTopOverlay(doc)).toBe(true)
     expect(dismissed).toEqual(['open:backdrop'])
+  })
+})
+
+describe('the overlays', () => {
+  it('tell an alert or a confirmation in the browser\'s own dialog when their code cannot load, and load it again at the next', async () => {
+    vi.resetModules()
+    let offline = true
+    vi.doMock('./overlayControllers', () => {
+      if (offline) throw new Error('offline')
+      return { alerts: { create: async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) }) } }
+    })
+    const { createIonicUi } = await import('./ionicUi')
+    const told = vi.fn()
+    const asked = vi.fn(() => true)
+    vi.stubGlobal('alert', told)
+    vi.stubGlobal('confirm', asked)
+    const ui = createIonicUi()
+    await ui.alert({ title: 'Oops', template: '<b>No</b> connection' })
+    expect(told).toHaveBeenCalledWith('Oops\nNo connection')
+    await expect(ui.confirm({ template: 'Sure?' })).resolves.toBe(true)
+    expect(asked).toHaveBeenCalledWith('Sure?')
+    await expect(ui.actionSheet({ titleText: 'Options', buttons: [{ text: 'One' }] })).resolves.toBe(-1)
+    offline = false
+    vi.resetModules()
+    await ui.alert({ template: 'Back' })
+    expect(told).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./overlayControllers')
+    vi.unstubAllGlobals()
   })
 })

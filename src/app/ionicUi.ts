@@ -2,7 +2,6 @@
 // on view to close, and the screens' own popups (Popup.vue) step aside while an alert shows,
 // so only one popup shows at a time and an alert is never under a popup.
 import { reactive, markRaw, type Component } from 'vue'
-import { alertController, actionSheetController, modalController, popoverController } from '@ionic/vue'
 import type { Ui, OverlayHandle, LoadingOptions } from './ui'
 import { popupLayer } from './popupLayer'
 
@@ -70,6 +69,27 @@ function handleOf(created: Promise<Overlay>, name = 'Dialog'): OverlayHandle {
   }
 }
 
+// The overlays' code comes with the first overlay; a failed load is tried again at the next.
+let controllers: Promise<typeof import('./overlayControllers')> | null = null
+function overlayCode() {
+  controllers ??= import('./overlayControllers').catch((error: unknown) => {
+    controllers = null
+    throw error
+  })
+  return controllers
+}
+
+/** The browser's own dialog, when the overlay code cannot be loaded: the message is still told. */
+function nativeDialog(kind: 'alert' | 'confirm', ...parts: (string | undefined)[]): boolean {
+  const text = parts
+    .filter((p): p is string => !!p)
+    .map((p) => new DOMParser().parseFromString(p, 'text/html').body.textContent ?? '')
+    .join('\n')
+  if (kind === 'confirm') return window.confirm(text)
+  window.alert(text)
+  return true
+}
+
 export function createIonicUi(): Ui {
   let queue: Promise<unknown> = Promise.resolve()
   const inTurn = <T>(show: () => Promise<T>): Promise<T> => {
@@ -101,8 +121,10 @@ export function createIonicUi(): Ui {
   return {
     alert(options) {
       return inTurn(() => counted(async () => {
+        const code = await overlayCode().catch(() => null)
+        if (!code) return void nativeDialog('alert', options.title, options.subTitle, options.template)
         const alert = await owned(options.signal, () =>
-          alertController.create({
+          code.alerts.create({
             header: options.title ?? '',
             subHeader: options.subTitle,
             message: options.template,
@@ -114,8 +136,10 @@ export function createIonicUi(): Ui {
     },
     confirm(options) {
       return inTurn(() => counted(async () => {
+        const code = await overlayCode().catch(() => null)
+        if (!code) return nativeDialog('confirm', options.title, options.template)
         const alert = await owned(options.signal, () =>
-          alertController.create({
+          code.alerts.create({
             header: options.title ?? '',
             message: options.template,
             buttons: [
@@ -130,8 +154,10 @@ export function createIonicUi(): Ui {
       }))
     },
     async actionSheet(options) {
+      const code = await overlayCode().catch(() => null)
+      if (!code) return -1
       const sheet = await owned(options.signal, () =>
-        actionSheetController.create({
+        code.actionSheets.create({
           header: options.titleText,
           htmlAttributes: { 'aria-label': options.titleText || 'Options' },
           buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, icon: b.icon, data: index })),
@@ -152,17 +178,17 @@ export function createIonicUi(): Ui {
     },
     modal(component: Component, props, options = {}) {
       return handleOf(
-        modalController.create({
+        overlayCode().then(({ modals }) => modals.create({
           component: markRaw(component) as never,
           componentProps: props,
           backdropDismiss: !options.locked,
-          canDismiss: options.locked ? async (_d, role) => role !== 'backdrop' && role !== 'gesture' : true,
+          canDismiss: options.locked ? async (_d: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture' : true,
           cssClass: options.cssClass,
-        }),
+        })),
       )
     },
     popover(component: Component, props, event) {
-      return handleOf(popoverController.create({ component: markRaw(component) as never, componentProps: props, event }), 'Menu')
+      return handleOf(overlayCode().then(({ popovers }) => popovers.create({ component: markRaw(component) as never, componentProps: props, event })), 'Menu')
     },
   }
 }
