@@ -38,6 +38,23 @@ export interface PostRow {
 
 export type CommentTuple = [number, number, string, string, string | null, string, number, number]
 
+type RawPost = [
+  number, number, string, string, string | null, string, number | null, number, string, string, PostRow['post_type'], number, number, number,
+  number, number, number, number, number, string, string,
+]
+
+/** A post's row from the array of `postColumns`. */
+function postRow(r: RawPost): PostRow {
+  const [id, user_id, first_name, last_name, profile_pic, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id] = r
+  const [, , , , , , , , , , , , created_at, updated_at, likes, liked, objections, objected, comment_count, likers, comments] = r
+  return {
+    id, user_id, first_name, last_name, profile_pic, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id,
+    created_at, updated_at, likes, liked, objections, objected, comment_count, likers, comments,
+  }
+}
+
+const rowOrNone = (r: RawPost | undefined) => (r ? postRow(r) : undefined)
+
 /**
  * Posts the viewer may see: everyone's public posts, members' posts for members, the
  * viewer's own posts of any kind; never those of a user the viewer blocked or who blocked
@@ -53,8 +70,11 @@ export const VISIBLE = `(
 )`
 
 // The limits are constants of the text, not parameters: with a parameter for LIMIT, SQLite
-// plans the page's subquery without its early stop and reads every visible post.
-const postColumns = (comments: number | null) => `p.*, u.first_name, u.last_name, u.profile_pic,
+// plans the page's subquery without its early stop and reads every visible post. The rows are
+// read as arrays in this column order (`postRow`): better-sqlite3 makes an object of twenty-one
+// keys slower than SQLite runs the statement's subqueries.
+const postColumns = (comments: number | null) => `p.id, p.user_id, u.first_name, u.last_name, u.profile_pic, p.message, p.is_photo,
+  p.is_youtube, p.media_file, p.poster_image, p.post_type, p.category_id, p.created_at, p.updated_at,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
   (SELECT COUNT(*) FROM post_objections o WHERE o.post_id = p.id) AS objections,
@@ -101,7 +121,7 @@ const KEPT_ENDS = 20_000
 const END_LIFETIME_MS = 15 * 60 * 1000
 
 export function postsData(db: DB) {
-  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)), after: db.prepare(pageSql(filter, true)) })
+  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)).raw(true), after: db.prepare(pageSql(filter, true)).raw(true) })
   const lists = {
     all: statements('1'),
     category: statements('p.category_id = @category'),
@@ -115,10 +135,10 @@ export function postsData(db: DB) {
     const now = Date.now()
     const before = page > 0 ? ends.get(key(page - 1)) : undefined
     const rows = (
-      before && now - before.sent < END_LIFETIME_MS
+      (before && now - before.sent < END_LIFETIME_MS
         ? lists[list].after.all({ ...params, at: before.at, id: before.id })
-        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })
-    ) as PostRow[]
+        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })) as RawPost[]
+    ).map(postRow)
     if (rows.length === PAGE_SIZE) {
       if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
       const last = rows[rows.length - 1]
@@ -128,9 +148,9 @@ export function postsData(db: DB) {
     return rows
   }
 
-  const visible = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND ${VISIBLE}`)
+  const visible = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND ${VISIBLE}`).raw(true)
   const isVisible = db.prepare(`SELECT 1 FROM posts p WHERE p.id = @post AND ${VISIBLE}`).pluck()
-  const publicPost = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND p.post_type = '2'`)
+  const publicPost = db.prepare(`SELECT ${postColumns(null)} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @post AND p.post_type = '2'`).raw(true)
   const likers = db.prepare(
     `SELECT u.id, u.first_name, u.last_name, u.profile_pic,
             CASE WHEN u.id = @viewer THEN 2 ELSE COALESCE((
@@ -161,10 +181,10 @@ export function postsData(db: DB) {
     pageOfCategory: (viewer: number, category: number, page: number) => pageOf('category', { viewer, category }, page),
     pageOfAuthor: (viewer: number, author: number, page: number) => pageOf('author', { viewer, author }, page),
     /** One post with all its comments, when the viewer may see it. */
-    visible: (viewer: number, post: number) => visible.get({ viewer, post }) as PostRow | undefined,
+    visible: (viewer: number, post: number) => rowOrNone(visible.get({ viewer, post }) as RawPost | undefined),
     isVisible: (viewer: number, post: number) => isVisible.get({ viewer, post }) !== undefined,
     /** A public post for the share page, seen by nobody in particular. */
-    publicPost: (post: number) => publicPost.get({ viewer: 0, post }) as PostRow | undefined,
+    publicPost: (post: number) => rowOrNone(publicPost.get({ viewer: 0, post }) as RawPost | undefined),
     likers: (viewer: number, post: number) => likers.all({ viewer, post }) as Liker[],
     categories: () => categories.all() as { id: number; name: string }[],
     categoryExists: (id: number) => category.get(id) !== undefined,
