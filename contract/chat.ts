@@ -1,7 +1,7 @@
 // Operations of the chat: the partner lists with unread counts and the conversation.
 // The other user's id comes from the address, so it may arrive as text.
 import { Type, Id, Maybe, Reply, defineOperations, Request, IdNumber, Text, Limits } from './common'
-import { ChatMessageRecord, ChatPartnerRecord, ChatSelectionRecord, RoleName } from './records'
+import { ChatMessageRecord, ChatPartnerRecord, ChatSelectionRecord, PageNumber, RecordId, RoleName } from './records'
 
 export const chat = defineOperations({
   /** The people the user may chat with, each with the count of unread messages. */
@@ -10,6 +10,10 @@ export const chat = defineOperations({
       /** The user's own role; the service decides whom each role may chat with. */
       RoleName,
       UserId: IdNumber,
+      /** A page of 100 partners; left out, the service may send the whole list. */
+      PageNumber: Type.Optional(PageNumber),
+      /** Names or e-mails containing this, ignoring case. */
+      Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(ChatPartnerRecord)) }),
     actor: 'UserId',
@@ -27,6 +31,8 @@ export const chat = defineOperations({
       FromUser: IdNumber,
       /** The other user. */
       ToUser: Id,
+      /** Asks for the page of older messages before this one's id; left out for the newest page. */
+      BeforeId: Type.Optional(IdNumber),
     }),
     reply: Reply({ ChatHistory: Maybe(Type.Array(ChatMessageRecord)) }),
     actor: 'FromUser',
@@ -37,6 +43,8 @@ export const chat = defineOperations({
       Message: Text(Limits.chat, { minLength: 1 }),
       ToUser: Id,
       FromUser: IdNumber,
+      /** Made on the phone once per message and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     /** The stored message's id, so it can be deleted before the conversation is read again. */
     reply: Reply({ UniqueId: Type.Optional(Type.Integer()) }),

@@ -13,6 +13,7 @@ import {
   PostsByCategoryRecord,
   ToolDetailRecord,
   ToolRecord,
+  RecordId,
 } from './records'
 
 export const feeds = defineOperations({
@@ -69,6 +70,8 @@ export const feeds = defineOperations({
       IsYoutubeVideo: Type.Boolean(),
       PostType: PostTypeId,
       PostCatId: Id,
+      /** Made on the phone once per post and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     reply: Reply({}),
     actor: 'DNNUserId',
@@ -130,6 +133,8 @@ export const feeds = defineOperations({
       /** Trimmed, never blank. */
       Message: Text(Limits.comment, { minLength: 1 }),
       CreatedBy: IdNumber,
+      /** Made on the phone once per comment and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     reply: Reply({}),
     actor: 'CreatedBy',

@@ -12,6 +12,7 @@ import {
   OfferRecord,
   ProductCategoryRecord,
   ProductRecord,
+  RecordId,
 } from './records'
 
 export const shop = defineOperations({
@@ -67,6 +68,8 @@ export const shop = defineOperations({
       OfferId: Type.Optional(Id),
       Quantity: Type.Integer({ minimum: 1, maximum: 999 }),
       CreatedBy: IdNumber,
+      /** Made on the phone once per tap and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     reply: Reply({ Cart: Type.Optional(CartCountRecord) }),
     actor: 'DNNUserId',

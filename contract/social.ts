@@ -4,9 +4,11 @@ import { Type, Id, Reply, defineOperations, Request, IdNumber, Text, Limits } fr
 import {
   FriendRequestRecord,
   NotificationRecord,
+  PageNumber,
   RoleName,
   UserListRecord,
   UserProfile,
+  RecordId,
 } from './records'
 
 export const social = defineOperations({
@@ -17,6 +19,10 @@ export const social = defineOperations({
       UserId: Id,
       /** The own role; left out when listing a friend's friends. */
       RoleName: Type.Optional(RoleName),
+      /** A page of 100 users; left out, the service may send the whole list. */
+      PageNumber: Type.Optional(PageNumber),
+      /** Names or e-mails containing this, ignoring case. */
+      Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(UserListRecord)) }),
   },
@@ -26,6 +32,10 @@ export const social = defineOperations({
       UserId: IdNumber,
       /** Both roles list the members. */
       RoleName: Type.Literal('Member'),
+      /** A page of 100 users; left out, the service may send the whole list. */
+      PageNumber: Type.Optional(PageNumber),
+      /** Names or e-mails containing this, ignoring case. */
+      Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(UserListRecord)) }),
     actor: 'UserId',
@@ -46,6 +56,8 @@ export const social = defineOperations({
       FromUserId: IdNumber,
       /** A liker's id, or the other user's id from the address. */
       ToUserId: Id,
+      /** Made on the phone once per request and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     reply: Reply({}),
     actor: 'FromUserId',
@@ -109,6 +121,8 @@ export const social = defineOperations({
     request: Request({
       DNNUserId: IdNumber,
       ToEmail: Text(Limits.email, { minLength: 1 }),
+      /** Made on the phone once per invitation and sent again with every retry of it. */
+      RecordId: Type.Optional(RecordId),
     }),
     reply: Reply({}),
     actor: 'DNNUserId',
