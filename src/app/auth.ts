@@ -1,6 +1,7 @@
 // The session record, kept as JSON text under "auth". Readers parse the whole record;
 // writers always write the whole record back.
 import type { KeyValueStore } from '../platform/ports'
+import { dropOtherUsers } from './outboxStore'
 
 export const AUTH_KEY = 'auth'
 
@@ -38,6 +39,8 @@ export function readAuth(store: KeyValueStore): AuthRecord | null {
 }
 
 export function writeAuth(store: KeyValueStore, record: AuthRecord): void {
+  // A user signing in never sees, nor sends, what another user left unsent.
+  if (record.id) dropOtherUsers(store, record.id)
   store.set(AUTH_KEY, JSON.stringify(record))
 }
 

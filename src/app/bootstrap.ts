@@ -21,6 +21,7 @@ import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
 import { warmMapLibrary } from './mapLibrary'
+import { watchOutbox } from './outbox'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
 
@@ -97,6 +98,8 @@ export function start(services: Services): Promise<unknown> {
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
+      // What a user wrote before a restart goes out now, and whenever the connection returns.
+      watchOutbox(services)
       return platform
     }),
     goAddress: (address) => links.route(address),

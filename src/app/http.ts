@@ -38,6 +38,11 @@ export function endSession(): void {
   sessionGeneration++
 }
 
+/** The session's number: it changes whenever a session ends. */
+export function currentSession(): number {
+  return sessionGeneration
+}
+
 const OUTSIDE = /^https?:\/\//i
 
 export function isOutsideAddress(name: string): boolean {

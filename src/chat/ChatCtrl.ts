@@ -10,6 +10,7 @@ import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'
+import { outboxOf, type OutboxItem } from '../app/outbox'
 
 export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
@@ -23,6 +24,8 @@ export interface ChatMessage {
   ToUser: Id
   Message: string
   MessageTime: Date
+  /** A message the service has not taken yet, kept in the outbox. */
+  pending?: OutboxItem
 }
 
 /** An own message chosen for deletion, with the row it was chosen on. */
@@ -67,9 +70,10 @@ export function ChatCtrl(scope: Scope) {
     loading: true,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
-    shown: computed((): ChatMessage[] =>
-      vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId)),
-    ),
+    shown: computed((): ChatMessage[] => [
+      ...vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId)),
+      ...unsent.value,
+    ]),
     isOwn: (message: ChatMessage) => sameId(message.FromUser, ownId),
     isSelected: (message: ChatMessage) => vm.selection.some((s) => s.row === message),
     timeText,
@@ -77,8 +81,14 @@ export function ChatCtrl(scope: Scope) {
       vm.chatText = text ?? ''
     },
     sendChat,
+    /** A tap on an unsent message's mark. */
+    tapPending(message: ChatMessage) {
+      if (message.pending) void outbox.tap(message.pending)
+    },
     /** The long press on a row: builds the entry of its message and selects it. */
     addbuttons(message: ChatMessage) {
+      // An unsent message is not on the service: there is nothing to delete there.
+      if (message.pending) return
       vm.selectMessage({ FromUser: message.FromUser, ToUser: message.ToUser, UniqueId: message.UniqueId, row: message })
     },
     selectMessage(entry: SelectedMessage) {
@@ -139,27 +149,35 @@ export function ChatCtrl(scope: Scope) {
     )
   }
 
+  // The send path: a message is kept in the outbox and drawn at once, marked until the service
+  // takes it; it then joins the conversation with the id the service gave it.
+  const outbox = outboxOf(scope)
+  const unsent = computed((): ChatMessage[] =>
+    outbox.pending('SaveChat', otherUserId).map((item) => ({
+      FromUser: ownId,
+      ToUser: otherUserId,
+      Message: String(item.record.Message ?? ''),
+      MessageTime: new Date(item.madeAt),
+      pending: item,
+    })),
+  )
+  scope.onDestroy(
+    outbox.onSent('SaveChat', (item, reply) => {
+      if (item.place !== otherUserId) return
+      const UniqueId = typeof reply.UniqueId === 'number' ? reply.UniqueId : undefined
+      vm.chats.push({ FromUser: ownId, ToUser: otherUserId, Message: String(item.record.Message ?? ''), UniqueId, MessageTime: new Date(item.madeAt) })
+      scrollToBottom(true)
+    }),
+  )
+
   function sendChat(): void {
     const text = vm.chatText
     if (!text) return
-    const sentAt = new Date()
-    const message = { Message: text, ToUser: otherUserId, FromUser: ownId }
-    // An unsent text goes back into the field, before whatever was typed since.
-    const giveBack = () => {
-      vm.chatText = vm.chatText ? `${text} ${vm.chatText}` : text
-    }
-    Http('SaveChat', message).then(
-      (reply) => {
-        if (codeOf(reply) !== 200) return giveBack()
-        vm.chats.push({ ...message, UniqueId: reply.UniqueId, MessageTime: sentAt })
-        scrollToBottom(true)
-      },
-      () => {
-        giveBack()
-        void ui.alert({ title: '', subTitle: texts.cannotConnect })
-      },
-    )
+    outbox.add('SaveChat', { Message: text, ToUser: otherUserId, FromUser: ownId }, otherUserId, {
+      unreachable: () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+    })
     vm.chatText = ''
+    scrollToBottom(true)
   }
 
   scope.on('message', (payload) => {

@@ -230,25 +230,32 @@ describe('conversation', () => {
     expect(badges).toEqual([{ count: 1, from: 'customer:Chats' }])
   })
 
-  it('clears the field at once and appends the message on a 200 with the time taken before the request', async () => {
+  it('draws a sent message at once, marked, and on a 200 shows it with its id and the time of the tap', async () => {
     const { t, vm } = open()
     await settle()
     vi.setSystemTime(new Date('2026-03-04T10:00:00Z'))
     vm.updateText('See you')
     vm.sendChat()
     expect(vm.chatText).toBe('')
-    expect(t.http.sent('SaveChat')).toEqual([{ Message: 'See you', ToUser: '1', FromUser: 2 }])
+    expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', pending: { state: 'sending' } })
+    const [sent] = t.http.sent('SaveChat') as Record<string, unknown>[]
+    expect(sent).toEqual({ Message: 'See you', ToUser: '1', FromUser: 2, RecordId: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/) })
+    // An unsent message is not on the service: a long press selects nothing.
+    vm.addbuttons(vm.shown.at(-1)!)
+    expect(vm.selection).toEqual([])
     vi.setSystemTime(new Date('2026-03-04T10:05:00Z'))
     t.http.callsTo('SaveChat')[0].respond(replyOf(200, { UniqueId: 20 }))
     await settle()
+    expect(vm.shown.filter((m) => m.Message === 'See you')).toHaveLength(1)
     expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', UniqueId: 20 })
+    expect(vm.shown.at(-1)!.pending).toBeUndefined()
     expect(vm.timeText(vm.shown.at(-1)!)).toBe('Mar 4 , 10:00 AM')
   })
 
   it.each([
-    ['a transport failure', FAIL, [{ title: '', subTitle: texts.cannotConnect }]],
-    ['another code', replyOf(500), []],
-  ] as const)('gives the text back on %s, before what was typed since', async (_label, answer, alerts) => {
+    ['a transport failure', FAIL, 'sending', [{ title: '', subTitle: texts.cannotConnect }]],
+    ['a refusal', replyOf(400, { Status: { ResponseCode: 400, Message: 'Too long' } }), 'failed', []],
+  ] as const)('keeps the message in place after %s, and leaves what was typed since', async (_label, answer, state, alerts) => {
     const { t, vm } = open()
     await settle()
     vm.updateText('First words')
@@ -258,8 +265,8 @@ describe('conversation', () => {
     if (answer === FAIL) call.fail()
     else call.respond(answer)
     await settle()
-    expect(vm.chatText).toBe('First words and more')
-    expect(vm.shown).toHaveLength(5)
+    expect(vm.chatText).toBe('and more')
+    expect(vm.shown.at(-1)).toMatchObject({ Message: 'First words', pending: { state } })
     expect(t.ui.alerts.map(written)).toEqual(alerts)
   })
 

@@ -27,6 +27,8 @@ export interface DevicePort {
  */
 export interface LifecyclePort {
   onPause(handler: () => void): () => void
+  /** The app came back to the foreground. */
+  onResume(handler: () => void): () => void
   /** Sends the app to the background (Android's back at the root of a tab). */
   minimize(): void
   /** An address that opened the app from outside (a link, a notification). */
@@ -208,6 +210,8 @@ export interface NetworkPort {
   online(): boolean
   /** Resolves false when nothing answers at the address at all (no network, host unreachable). */
   reach(url: string): Promise<boolean>
+  /** The connection came back. */
+  onOnline(handler: () => void): () => void
 }
 
 export interface Platform {

@@ -47,25 +47,42 @@ describe('comments modal', () => {
     expect(c.Comment?.PostMessage).toBe('second')
   })
 
-  it('adds the trimmed text, empties the box and reloads; keeps the text on failure', async () => {
-    const { vm, c, http, ui } = setup()
+  it('adds the trimmed text: shown below at once, the box emptied, and reloaded once taken', async () => {
+    const { vm, c, http } = setup()
     http.on('GetPostComments', replyOf(200, { PostComments: postOf() }))
-    http.on('AddCommentToPost', replyOf(200), FAIL)
     vm.openCommentModal(7)
     await settle()
     vm.obj.postcomment = '   '
     expect(c.canPost()).toBe(false)
     vm.obj.postcomment = '  nice one '
     c.btn_addComment(vm.obj)
-    await settle()
-    expect(http.sent('AddCommentToPost')).toEqual([{ PostID: 7, Message: 'nice one', CreatedBy: 1 }])
     expect(vm.obj.postcomment).toBe('')
+    expect(c.unsent).toMatchObject([{ sent: false, item: { state: 'sending', record: { Message: 'nice one' } } }])
+    expect(http.sent('AddCommentToPost')).toEqual([{ PostID: 7, Message: 'nice one', CreatedBy: 1, RecordId: expect.any(String) }])
+    http.callsTo('AddCommentToPost')[0].respond(replyOf(200))
+    await settle()
+    // Shown unmarked until the reload's answer, which holds it, replaces it.
     expect(http.sent('GetPostComments')).toHaveLength(2)
+    expect(c.unsent).toEqual([])
+  })
+
+  it('keeps a comment that found no connection in place, says so once, and sends it again on a tap', async () => {
+    const { vm, c, http, ui } = setup()
+    http.on('GetPostComments', replyOf(200, { PostComments: postOf() }))
+    http.on('AddCommentToPost', FAIL, replyOf(200))
+    vm.openCommentModal(7)
+    await settle()
     vm.obj.postcomment = 'again'
     c.btn_addComment(vm.obj)
     await settle()
-    expect(vm.obj.postcomment).toBe('again')
-    expect(ui.alerts.at(-1)?.subTitle).toBe(texts.cannotConnectNoBlank)
+    expect(c.unsent).toMatchObject([{ sent: false, item: { state: 'sending' } }])
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnectNoBlank])
+    c.tapUnsent(c.unsent[0].item)
+    await settle()
+    const sent = http.sent('AddCommentToPost') as { RecordId: string }[]
+    expect(sent).toHaveLength(2)
+    expect(sent[1].RecordId).toBe(sent[0].RecordId)
+    expect(ui.alerts).toHaveLength(1)
   })
 
   it('deletes after confirmation only', async () => {

@@ -1,12 +1,13 @@
 // The comments modal: one post in full with all its comments, adding and deleting the
 // viewer's own comments, and the host's like, likers list, share and close.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
 import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { convertPost, type PostRecord } from './posts'
+import { outboxOf, type OutboxItem } from '../app/outbox'
 
 /** What the hosting screen lends the modal. */
 export interface CommentHost {
@@ -41,6 +42,8 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
       (reply) => {
         if (ticket !== latest) return
         ui.hideLoading()
+        // The comments just taken are in this answer now.
+        arrived.value = []
         const code = codeOf(reply)
         if (code === 200 && reply.PostComments) {
           Comment.value = convertPost(reply.PostComments, true)
@@ -63,35 +66,45 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
     getComments()
   })
 
-  /** True while a comment is on its way: its "Post" is off, so a second tap sends nothing. */
-  const sending = ref(false)
+  // A comment is kept in the outbox and shown below the others at once, marked until the
+  // service takes it; then it shows unmarked until the reload brings it.
+  const outbox = outboxOf(scope)
+  const arrived = ref<OutboxItem[]>([])
+  const unsent = computed(() => {
+    const place = postId.value === null ? null : String(postId.value)
+    if (place === null) return []
+    return [
+      ...arrived.value.filter((i) => i.place === place).map((item) => ({ item, sent: true })),
+      ...outbox.pending('AddCommentToPost', place).map((item) => ({ item, sent: false })),
+    ]
+  })
+  scope.onDestroy(
+    outbox.onSent('AddCommentToPost', (item) => {
+      if (postId.value === null || item.place !== String(postId.value)) return
+      arrived.value = [...arrived.value, item]
+      getComments()
+    }),
+  )
 
   const vm = reactive({
     Comment,
-    sending,
     postId,
     logedUser,
     scrollToEnd,
     obj: host.obj,
     getComments,
-    canPost: () => !sending.value && (host.obj.postcomment ?? '').trim() !== '',
+    unsent,
+    canPost: () => (host.obj.postcomment ?? '').trim() !== '',
     btn_addComment(obj: { postcomment?: string }) {
       const text = (obj.postcomment ?? '').trim()
-      if (!text || postId.value === null || sending.value) return
-      sending.value = true
-      Http('AddCommentToPost', { PostID: postId.value, Message: text, CreatedBy: logedUser }).then(
-        (reply) => {
-          sending.value = false
-          if (codeOf(reply) !== 200) return
-          obj.postcomment = ''
-          getComments()
-        },
-        () => {
-          sending.value = false
-          void ui.alert({ title: '', subTitle: texts.cannotConnectNoBlank })
-        },
-      )
+      if (!text || postId.value === null) return
+      outbox.add('AddCommentToPost', { PostID: postId.value, Message: text, CreatedBy: logedUser }, String(postId.value), {
+        unreachable: () => void ui.alert({ title: '', subTitle: texts.cannotConnectNoBlank }),
+      })
+      // The text now shows below the comments: left in the box too, it would be sent twice.
+      obj.postcomment = ''
     },
+    tapUnsent: (item: OutboxItem) => void outbox.tap(item),
     async deleteComment(commentId: number | null | undefined) {
       if (commentId === null || commentId === undefined) return
       const ok = await ui.confirm({ title: 'Delete', template: 'Are you sure you want to delete your comment?' })

@@ -6,6 +6,7 @@ import { youtubeHttps } from './posts'
 import { UploadRefusal, type UploadRequest, type PickerOptions } from '../platform/ports'
 import type { MediaKind } from '../../contract/media'
 import { feedOf } from '../testing/feeds'
+import { watchOutbox } from '../app/outbox'
 
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
 
@@ -70,7 +71,7 @@ describe('text and YouTube posts', () => {
     vm.post.addPost()
     await settle()
     expect(http.sent('AddPost')).toEqual([
-      { DNNUserId: 1, IsPhoto: '', DirectVideoUrl: 'https://youtu.be/abc', IsYoutubeVideo: true, PostType: '2', PostCatId: 4 },
+      { DNNUserId: 1, IsPhoto: '', DirectVideoUrl: 'https://youtu.be/abc', IsYoutubeVideo: true, PostType: '2', PostCatId: 4, RecordId: expect.any(String) },
     ])
     expect(http.sent('GetAllPost').at(-1)).toEqual({ PageNumber: '0', DNNUserId: 1 })
     expect(vm.post.composerShown).toBe(false)
@@ -87,20 +88,29 @@ describe('text and YouTube posts', () => {
     vm.post.addPost()
     await settle()
     expect(http.sent('AddPost')).toEqual([
-      { DNNUserId: 2, PostMessage: 'Hello', MediaFile: '', IsPhoto: '', DirectVideoUrl: '', IsYoutubeVideo: false, PostType: '2', PostCatId: 4 },
+      { DNNUserId: 2, PostMessage: 'Hello', MediaFile: '', IsPhoto: '', DirectVideoUrl: '', IsYoutubeVideo: false, PostType: '2', PostCatId: 4, RecordId: expect.any(String) },
     ])
   })
 
-  it('keeps the composer open after a transport failure', async () => {
-    const { vm, http, ui } = setup('customer')
-    http.on('AddPost', FAIL)
+  it('keeps a post that found no connection under the box, says so once, and sends it when the connection returns', async () => {
+    let online: () => void = () => undefined
+    const { vm, http, ui, services } = setup('customer')
+    services.platform.network.onOnline = (handler) => ((online = handler), () => undefined)
+    watchOutbox(services)
+    http.on('AddPost', FAIL, replyOf(200))
     vm.postModalOpen()
     vm.obj.profileOnMind = 'Keep me'
     vm.post.addPost()
     await settle()
-    expect(ui.alerts.at(-1)?.subTitle).toBe(texts.cannotConnect)
-    expect(vm.post.composerShown).toBe(true)
-    expect(vm.obj.profileOnMind).toBe('Keep me')
+    expect(ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnect])
+    expect(vm.post.composerShown).toBe(false)
+    expect(vm.post.unsent).toMatchObject([{ state: 'sending', record: { PostMessage: 'Keep me' } }])
+    const pages = http.sent('GetAllPost').length
+    online()
+    await settle()
+    expect(vm.post.unsent).toEqual([])
+    expect(http.sent('GetAllPost').length).toBe(pages + 1)
+    expect(ui.alerts).toHaveLength(1)
   })
 
   it('keeps the member visibility across openings and offers "Member" to members only', () => {
@@ -303,7 +313,7 @@ describe('YouTube addresses', () => {
     expect(youtubeHttps(text)).toBe(address)
   })
 
-  it('sends an address without a scheme as https, and says so when the service refuses one', async () => {
+  it('sends an address without a scheme as https, and marks a post the service refuses, with its reason on a tap', async () => {
     const { vm, http, ui } = setup('member')
     http.on('AddPost', replyOf(200), replyOf(400, { Status: { ResponseCode: 400, Message: 'Only YouTube addresses can be posted as videos' } }))
     vm.postModalOpenMember()
@@ -317,8 +327,13 @@ describe('YouTube addresses', () => {
     vm.obj.youtubeurl = 'www.vimeo.com/1'
     vm.post.addPost()
     await settle()
-    expect(ui.alerts.map((a) => a.subTitle)).toEqual(['Only YouTube addresses can be posted as videos'])
-    expect(vm.post.composerShown).toBe(true)
+    expect(vm.post.unsent).toMatchObject([{ state: 'failed', reason: 'Only YouTube addresses can be posted as videos' }])
+    ui.sheetAnswers.push(1)
+    await vm.post.tapUnsent(vm.post.unsent[0])
+    await settle()
+    expect(ui.sheets[0].titleText).toBe('Only YouTube addresses can be posted as videos')
+    expect(vm.post.unsent).toEqual([])
+    expect(http.sent('AddPost')).toHaveLength(2)
   })
 
   it.each([[3, 8, 'Uploading 37.50%'], [1, 3, 'Uploading 33.33%'], [5, 0, 'Uploading..']])('progress %i of %i reads %s', (l, t, text) => {

@@ -1,7 +1,7 @@
 // The post composer: text, visibility, category, one medium (a picture or a video from the
 // library, or a YouTube address), and its sending as `AddPost` or as the media upload. Each
 // hosting screen makes its own with the differences of its role and place.
-import { reactive, ref, type UnwrapNestedRefs } from 'vue'
+import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -10,6 +10,7 @@ import type { AuthRecord } from '../app/auth'
 import { UploadRefusal } from '../platform/ports'
 import { mediaProblem, type MediaKind } from '../../contract/media'
 import { youtubeHttps } from './posts'
+import { outboxOf, type OutboxItem } from '../app/outbox'
 
 export interface VisibilityOption {
   id: PostTypeId
@@ -319,30 +320,19 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       PostType: visibility.selectedOption.id,
       PostCatId: category.Selected?.PostCatId ?? '',
     }
-    sending = true
-    ui.showLoading({ backdrop: false })
-    Http('AddPost', record).then(
-      (reply) => {
-        sending = false
-        ui.hideLoading()
-        if (codeOf(reply) !== 200) {
-          // A refused address or text is said, so the user knows the post did not go.
-          if (reply.Status?.Message) void ui.alert({ title: '', subTitle: reply.Status.Message })
-          return
-        }
-        config.refresh()
-        close()
-      },
-      () => {
-        sending = false
-        ui.hideLoading()
-        void ui.alert({ title: '', subTitle: texts.cannotConnect })
-      },
-    )
+    // Kept in the outbox and shown under the box at once, marked until the service takes it.
+    outbox.add('AddPost', record, '', { unreachable: () => void ui.alert({ title: '', subTitle: texts.cannotConnect }) })
+    close()
   }
+
+  const outbox = outboxOf(scope)
+  const unsent = computed(() => outbox.pending('AddPost', ''))
+  scope.onDestroy(outbox.onSent('AddPost', () => config.refresh()))
 
   return {
     ...state,
+    unsent,
+    tapUnsent: (item: OutboxItem) => void outbox.tap(item),
     obj,
     visibility,
     category,

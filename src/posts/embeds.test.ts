@@ -17,7 +17,7 @@ function page() {
   }
 }
 
-const network = (online: boolean, reached: boolean): NetworkPort => ({ online: () => online, reach: vi.fn(async () => reached) })
+const network = (online: boolean, reached: boolean): NetworkPort => ({ online: () => online, reach: vi.fn(async () => reached), onOnline: () => () => undefined })
 const frameWindow = () => ({ postMessage: vi.fn() }) as unknown as Window
 
 describe('embedded player addresses', () => {

@@ -242,7 +242,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     store: memoryStore(),
     device: { platform: () => 'web', isIOS: () => false, isAndroid: () => false, appVersion: vi.fn(async () => '1.0.0') },
-    lifecycle: { onPause: vi.fn(() => noop), minimize: vi.fn(), onAppUrlOpen: vi.fn(() => noop) },
+    lifecycle: { onPause: vi.fn(() => noop), onResume: vi.fn(() => noop), minimize: vi.fn(), onAppUrlOpen: vi.fn(() => noop) },
     keyboard: { configure: vi.fn() },
     statusBar: { useDefaultStyle: vi.fn() },
     push: { getToken: vi.fn(async () => 'test-token'), onMessage: vi.fn(() => noop) },
@@ -257,7 +257,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     email: { compose: vi.fn() },
     accelerometer: { watch: vi.fn(() => '1'), clearWatch: vi.fn() },
     location: { current: vi.fn(async () => ({ latitude: 0, longitude: 0, timestamp: 0 })), watch: vi.fn(() => '1'), clearWatch: vi.fn() },
-    network: { online: () => true, reach: vi.fn(async () => true) },
+    network: { online: () => true, reach: vi.fn(async () => true), onOnline: vi.fn(() => noop) },
     ...overrides,
   }
 }

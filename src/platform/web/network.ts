@@ -1,4 +1,5 @@
-// The network as a web view sees it; the same in the installed app, whose web view has it too.
+// The network as a web view sees it; the same in the installed app, whose web view has it too
+// (its online flag and its online event follow the phone's connection).
 import type { NetworkPort } from '../ports'
 
 export function webNetwork(): NetworkPort {
@@ -9,5 +10,10 @@ export function webNetwork(): NetworkPort {
       () => true,
       () => false,
     ),
+    onOnline(handler) {
+      if (typeof window === 'undefined') return () => undefined
+      window.addEventListener('online', handler)
+      return () => window.removeEventListener('online', handler)
+    },
   }
 }
