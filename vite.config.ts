@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -80,8 +81,31 @@ export function mapLibraryAddress(): Plugin {
   }
 }
 
+// The browser build's files are precached by a service worker, so the app starts offline after a
+// first visit and the overlay code that tells a failure is there without a network. Only the
+// built files are served from it; the operations, media and the service's own pages are not
+// routed at all and go to the network as before. A new build takes over once every page of the
+// old one is closed, so a page never loses the chunks it was built with. The app registers it
+// itself after start-up (src/platform/web/offline.ts), and the installed app not at all.
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,ico,woff,woff2}'],
+      globIgnores: ['**/*.gz', '**/*.br', '.vite/**', 'sw.js', 'workbox-*.js'],
+      // index.html is precached and answers "/" itself; every other navigation is a page of the service.
+      navigateFallback: null,
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), offlineApp(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -22,6 +22,7 @@ import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
 import { warmMapLibrary } from './mapLibrary'
 import { watchOutbox } from './outbox'
+import { keepAppOffline } from '../platform/web/offline'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
 
@@ -106,7 +107,10 @@ export function start(services: Services): Promise<unknown> {
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
-  // Once the first screen is up, so the route map opens at once later.
-  void started.then(() => warmMapLibrary())
+  // Once the first screen is up, so the route map opens at once later and the app works offline.
+  void started.then(() => {
+    warmMapLibrary()
+    keepAppOffline()
+  })
   return started
 }

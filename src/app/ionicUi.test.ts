@@ -64,4 +64,35 @@ describe('the overlays', () => {
     vi.doUnmock('./overlayControllers')
     vi.unstubAllGlobals()
   })
+
+  it('tell one failure once: the same alert asked again while one waits or shows joins it', async () => {
+    vi.resetModules()
+    const shown: string[] = []
+    const closers: (() => void)[] = []
+    vi.doMock('./overlayControllers', () => ({
+      alerts: {
+        create: async (o: { subHeader?: string }) => {
+          shown.push(o.subHeader ?? '')
+          let close!: () => void
+          const dismissed = new Promise((r) => (close = () => r({})))
+          closers.push(close)
+          return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => dismissed }
+        },
+      },
+    }))
+    const { createIonicUi } = await import('./ionicUi')
+    const ui = createIonicUi()
+    const calls = [ui.alert({ title: '', subTitle: 'No network' }), ui.alert({ title: '', subTitle: 'No network' }), ui.alert({ title: '', subTitle: 'Other' })]
+    await vi.waitFor(() => expect(shown).toEqual(['No network']))
+    closers[0]()
+    await vi.waitFor(() => expect(shown).toEqual(['No network', 'Other']))
+    closers[1]()
+    await Promise.all(calls)
+    // Told and closed, the same failure of a later action is told again.
+    const again = ui.alert({ title: '', subTitle: 'No network' })
+    await vi.waitFor(() => expect(shown).toHaveLength(3))
+    closers[2]()
+    await again
+    vi.doUnmock('./overlayControllers')
+  })
 })

@@ -118,9 +118,20 @@ export function createIonicUi(): Ui {
     }
   }
 
+  // One failure is told once: an alert saying what one waiting or on view already says joins it
+  // (several requests of one action failing together, a tap repeated while the first is told).
+  const told = new Map<string, Promise<void>>()
+  const once = (key: string, show: () => Promise<void>): Promise<void> => {
+    const same = told.get(key)
+    if (same) return same
+    const shown = show().finally(() => told.delete(key))
+    told.set(key, shown)
+    return shown
+  }
+
   return {
     alert(options) {
-      return inTurn(() => counted(async () => {
+      return once(JSON.stringify([options.title ?? '', options.subTitle, options.template, options.okText]), () => inTurn(() => counted(async () => {
         const code = await overlayCode().catch(() => null)
         if (!code) return void nativeDialog('alert', options.title, options.subTitle, options.template)
         const alert = await owned(options.signal, () =>
@@ -132,7 +143,7 @@ export function createIonicUi(): Ui {
           }),
         )
         await alert?.onDidDismiss()
-      }))
+      })))
     },
     confirm(options) {
       return inTurn(() => counted(async () => {
