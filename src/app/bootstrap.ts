@@ -21,7 +21,6 @@ import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { platformReady } from '../platform'
 import { warmMapLibrary } from './mapLibrary'
-import { watchOutbox } from './outbox'
 import { keepAppOffline } from '../platform/web/offline'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
@@ -99,8 +98,9 @@ export function start(services: Services): Promise<unknown> {
     ready: platformReady().then((platform) => {
       Object.assign(services.platform, platform)
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
-      // What a user wrote before a restart goes out now, and whenever the connection returns.
-      watchOutbox(services)
+      // What a user wrote before a restart goes out now, and whenever the connection returns;
+      // its code is not needed for the first screen.
+      import('./outbox').then(({ watchOutbox }) => watchOutbox(services), () => undefined)
       return platform
     }),
     goAddress: (address) => links.route(address),
