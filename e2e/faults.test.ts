@@ -266,3 +266,176 @@ describe.each(FAULTS)('%s in every operation', (fault) => {
     await flows[flow](t.page, inj)
   })
 })
+
+/** An operation's answer for the signed-in page's session, read straight from the service. */
+async function call(page: Page, operation: string, record: unknown): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`${API}/${operation}`, { data: record })
+  return (await res.json()) as Record<string, unknown>
+}
+
+const count = (list: unknown, field: string, text: string) => ((list as Record<string, unknown>[] | null) ?? []).filter((r) => r[field] === text).length
+
+/** A write of the outbox: where it is made, how it is made, where it shows and how often the service holds it. */
+interface Write {
+  operation: string
+  open(page: Page): Promise<void>
+  write(page: Page, text: string): Promise<void>
+  /** What shows the text on the screen: the sent rows and the unsent ones alike. */
+  shown(page: Page, text: string): Locator
+  stored(page: Page, text: string): Promise<number>
+}
+
+const chatScreen = (page: Page) => screen(page, 'customer.chat-details')
+const commentsModal = (page: Page) => page.locator('ion-modal.comments-modal')
+let commentedPost = 0
+
+const writes: Record<string, Write> = {
+  chat: {
+    operation: 'SaveChat',
+    async open(page) {
+      await signInAs(page, 'client.demo@example.com')
+      await page.evaluate(() => (location.hash = '#/customer/chat-details/1'))
+      await chatScreen(page).locator('.chat-msg').first().waitFor()
+    },
+    async write(page, text) {
+      await chatScreen(page).locator('.chat__input input').fill(text)
+      await chatScreen(page).locator('.chat__send').click()
+    },
+    shown: (page, text) => chatScreen(page).locator('.chat-msg', { hasText: text }),
+    stored: async (page, text) => count((await call(page, 'GetChat', { FromUser: 2, ToUser: 1 })).ChatHistory, 'Message', text),
+  },
+  comment: {
+    operation: 'AddCommentToPost',
+    async open(page) {
+      await signInAs(page, 'client.demo@example.com')
+      await page.evaluate(() => (location.hash = '#/customer/NewsFeeds'))
+      await screen(page, 'customer.NewsFeeds').locator('.feed-item').first().locator('.feed-item__comment').click()
+      const post = commentsModal(page).locator('.comments-modal__post')
+      await post.waitFor()
+      commentedPost = Number(await post.getAttribute('data-post-id'))
+    },
+    async write(page, text) {
+      await commentsModal(page).locator('.comments-modal__input textarea').fill(text)
+      await commentsModal(page).locator('.comments-modal__post-button').click()
+    },
+    shown: (page, text) => commentsModal(page).locator('.comment-row', { hasText: text }),
+    stored: async (page, text) =>
+      count(((await call(page, 'GetPostComments', { PostId: commentedPost, DNNUserId: 2 })).PostComments as { Comments?: unknown })?.Comments, 'Comment', text),
+  },
+  'text post': {
+    operation: 'AddPost',
+    async open(page) {
+      await signInAs(page, 'client.demo@example.com')
+      await page.evaluate(() => (location.hash = '#/customer/NewsFeeds'))
+      await screen(page, 'customer.NewsFeeds').locator('.feed-item').first().waitFor()
+    },
+    async write(page, text) {
+      await screen(page, 'customer.NewsFeeds').locator('.whats-on-mind').click()
+      const composer = page.locator('ion-modal.composer--customer')
+      const field = composer.locator('.composer__text textarea')
+      await field.click()
+      await field.pressSequentially(text)
+      await expect.poll(() => composer.locator('.composer__post').getAttribute('aria-disabled')).not.toBe('true')
+      await composer.locator('.composer__post').click()
+    },
+    shown: (page, text) => screen(page, 'customer.NewsFeeds').locator('.feed-item__message, .unsent-post', { hasText: text }),
+    stored: async (page, text) => count((await call(page, 'GetAllPost', { PageNumber: 0, DNNUserId: 2 })).Posts, 'PostMessage', text),
+  },
+}
+
+const mark = (row: Locator) => row.locator('.pending-mark')
+
+/** Waits until the service worker has the built app and answers for this page. */
+async function keptOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+  })
+}
+
+describe('a write whose reply is lost after the service stored it', () => {
+  it.each(Object.keys(writes))('%s: kept as "Sending…", told once, and sent again on a tap: one stored, one shown', { timeout: 60_000 }, async (name) => {
+    const { page } = t
+    const w = writes[name]
+    await w.open(page)
+    let cut = true
+    await page.route(`**${API}/${w.operation}`, async (route) => {
+      if (!cut) return route.continue()
+      cut = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const text = `${name} whose reply was lost`
+    await w.write(page, text)
+    const alert = page.locator('ion-alert', { hasText: FAILURE })
+    await alert.waitFor()
+    expect(await page.locator('ion-alert').count()).toBe(1)
+    await closeAlert(page, alert)
+    await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
+    await mark(w.shown(page, text)).click()
+    await expect.poll(() => page.locator('.pending-mark').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => w.shown(page, text).count()).toBe(1)
+    expect(await w.stored(page, text)).toBe(1)
+    await calm(page, name)
+  })
+})
+
+describe('without a network', () => {
+  it.each(['chat', 'comment'])('a %s shows "Sending…", outlives a reload and is sent once when the network returns', { timeout: 60_000 }, async (name) => {
+    const { page, context } = t
+    const w = writes[name]
+    await w.open(page)
+    await keptOffline(page)
+    await context.setOffline(true)
+    const text = `${name} written offline`
+    await w.write(page, text)
+    await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
+    // Nothing was tried, so nothing failed: the mark says it all.
+    await page.waitForTimeout(700)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+
+    await page.reload()
+    await screen(page, name === 'chat' ? 'customer.chat-details' : 'customer.NewsFeeds').waitFor()
+    await closeAlerts(page, 'Cannot connect to the server')
+    if (name === 'chat') await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
+    expect(await page.evaluate(() => localStorage.getItem('unsentWrites'))).toContain(text)
+
+    await context.setOffline(false)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('unsentWrites')), { timeout: 10_000 }).toBeNull()
+    if (name === 'chat') await expect.poll(() => page.locator('.pending-mark').count()).toBe(0)
+    else {
+      await page.reload()
+      await screen(page, 'customer.NewsFeeds').locator('.feed-item').first().locator('.feed-item__comment').click()
+      await commentsModal(page).locator('.comments-modal__post').waitFor()
+    }
+    await expect.poll(() => w.shown(page, text).count()).toBe(1)
+    expect(await w.stored(page, text)).toBe(1)
+  })
+
+  it('after a first visit the app tells a failed like and the comments with its own alerts, once each, and starts again', { timeout: 60_000 }, async () => {
+    const { page, context } = t
+    const dialogs: string[] = []
+    page.on('dialog', (d) => void (dialogs.push(d.message()), d.dismiss()))
+    await signInAs(page, 'client.demo@example.com')
+    await page.evaluate(() => (location.hash = '#/customer/NewsFeeds'))
+    const feed = screen(page, 'customer.NewsFeeds')
+    const item = feed.locator('.feed-item').first()
+    await item.waitFor()
+    await keptOffline(page)
+    await context.setOffline(true)
+
+    await item.locator('.feed-item__like').click()
+    expect(await closeAlerts(page, texts.cannotConnect)).toBe(1)
+    await item.locator('.feed-item__comment').click()
+    await commentsModal(page).waitFor()
+    expect(await closeAlerts(page, texts.cannotConnect)).toBe(1)
+    await commentsModal(page).locator('.comments-modal__back').click()
+    await commentsModal(page).waitFor({ state: 'hidden' })
+
+    await page.reload()
+    await feed.waitFor()
+    expect(await closeAlerts(page, texts.cannotConnectNoBlank)).toBe(1)
+    expect(dialogs).toEqual([])
+    await context.setOffline(false)
+  })
+})
