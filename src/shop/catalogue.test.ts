@@ -179,11 +179,11 @@ describe('product and offer summary', () => {
     await settle()
     vm.addToCart()
     await settle()
-    const [first, lost, firstAgain, second] = t.http.sent('AddToCart').map((r) => r.RecordId)
+    const [first, lost, firstAgain, second] = t.http.sent('AddToCart').map((r) => (r as { RecordId?: string }).RecordId)
     expect([firstAgain === first, second === lost, lost === first]).toEqual([true, true, false])
     expect(t.ui.alerts.map((a) => a.subTitle)).toEqual([texts.somethingWentWrong, 'Items added to cart'])
     vm.addToCart()
-    expect(t.http.sent('AddToCart').at(-1)?.RecordId).not.toBe(first)
+    expect((t.http.sent('AddToCart').at(-1) as { RecordId?: string }).RecordId).not.toBe(first)
   })
 
   it('tells a refused addition as the service words it, and stays on the screen', async () => {

@@ -321,7 +321,7 @@ describe('invitations', () => {
     }
     expect(t.http.sent('ReferByEmail')).toEqual(Array(3).fill({ DNNUserId: 1, ToEmail: 'friend@example.com', RecordId: expect.any(String) }))
     // The send after the failure is a retry of the same invitation; the one after a refusal is not.
-    const [refused, lost, retried] = t.http.sent('ReferByEmail').map((r) => r.RecordId)
+    const [refused, lost, retried] = t.http.sent('ReferByEmail').map((r) => (r as { RecordId?: string }).RecordId)
     expect([retried === lost, lost === refused]).toEqual([true, false])
     expect(t.ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnectNoBlank, SENT_TEXT])
     expect([vm.email, vm.canSend]).toEqual(['', false])
