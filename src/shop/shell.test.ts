@@ -284,7 +284,7 @@ describe('checkout failures and a lost confirmation', () => {
     ['GetPay refuses', 'GetPay', replyOf(409), 'Paypal is not available,connect with your administrator'],
     ['the removal cannot reach the service', 'DeleteProductFromCart', FAIL, 'Cannot connect to the server. Please try again later'],
     ['the removal is refused', 'DeleteProductFromCart', { Status: { ResponseCode: 409, Message: 'Your cart is being paid' } }, 'Your cart is being paid'],
-  ])('says so when %s, and keeps the cart as the service has it', async (_name, op, answer, text) => {
+  ] as const)('says so when %s, and keeps the cart as the service has it', async (_name, op, answer, text) => {
     t.http.on('GetUserOrder', replyOf(200, { Cart: cart })).on(op, answer)
     const s = shell()
     await settle()
