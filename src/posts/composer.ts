@@ -11,6 +11,7 @@ import { UploadRefusal } from '../platform/ports'
 import { mediaProblem, type MediaKind } from '../../contract/media'
 import { youtubeHttps } from './posts'
 import { outboxOf, type OutboxItem } from '../app/outbox'
+import { actionIds } from '../app/recordId'
 
 export interface VisibilityOption {
   id: PostTypeId
@@ -236,14 +237,19 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     getPostCategory()
   }
 
-  function mediaFields(isPhoto: boolean): Record<string, string> {
-    return {
+  // A post sent again unchanged after a failure is the same post: the service stores it once.
+  // Only a stored post ends the action; a refused one keeps its id, which the service judges afresh.
+  const postIds = actionIds()
+  function mediaFields(isPhoto: boolean): { fields: Record<string, string>; posted: () => void } {
+    const fields = {
       DNNUserId: String(viewer.id),
       PostMessage: obj.profileOnMind ?? '',
       IsPhoto: String(isPhoto),
       PostType: visibility.selectedOption.id,
       PostCatId: String(category.Selected?.PostCatId ?? ''),
     }
+    const action = { ...fields, file: state.picturePost.value ?? '' }
+    return { fields: { ...fields, RecordId: postIds.idFor(action) }, posted: () => postIds.answered(action) }
   }
 
   // One upload or post at a time: a second tap while one runs would post twice.
@@ -255,6 +261,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
     const poster = state.posterimage.value
     findVideo()?.pause()
+    const media = mediaFields(false)
     ui.showLoading({ backdrop: false, template: 'Uploading 0%' })
     const handle = platform.upload.upload({
       url: `${settings.dnnurl}/AddPostWithMedia`,
@@ -262,13 +269,14 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       fileKey: 'avatar',
       fileName: 'filename.mp4',
       mimeType: 'video/mp4',
-      params: mediaFields(false),
+      params: media.fields,
       // A frame's PNG is larger than a text field may be: it travels as a file part.
       files: poster ? { PosterImage: poster } : undefined,
     })
     handle.onProgress((loaded, total) => ui.showLoading({ backdrop: false, template: uploadText(loaded, total) }))
     handle.done.then(
       () => {
+        media.posted()
         sending = false
         ui.hideLoading()
         config.refresh()
@@ -282,6 +290,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     if (sending) return
     sending = true
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
+    const media = mediaFields(true)
     ui.showLoading({ backdrop: false, template: 'Uploading..' })
     platform.upload
       .upload({
@@ -290,10 +299,11 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
         fileKey: 'image',
         fileName: 'image.jpg',
         mimeType: 'image/jpeg',
-        params: mediaFields(true),
+        params: media.fields,
       })
       .done.then(
         () => {
+          media.posted()
           sending = false
           close()
           config.refresh()
