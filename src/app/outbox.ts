@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import type { Services } from './services'
 import { codeOf, currentSession } from './http'
 import { readAuth } from './auth'
-import { newRecordId } from '../activity/outbox'
+import { newRecordId } from './recordId'
 import type { KeyValueStore } from '../platform/ports'
 import { OUTBOX_KEY, readKept, reloads, type KeptWrite } from './outboxStore'
 
