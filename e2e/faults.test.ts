@@ -198,8 +198,11 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
     await input.fill('A comment of mine')
     await step(page, inj, ['AddCommentToPost'], () => modal.locator('.comments-modal__post-button').click(), { text: texts.cannotConnectNoBlank })
     if (inj.fault !== '3 s delay') {
-      await expect(input.inputValue()).resolves.toBe('A comment of mine')
-      await modal.locator('.comments-modal__post-button').click()
+      // The comment waits below the others, marked, and goes with a tap.
+      const unsent = modal.locator('.comment-row--unsent', { hasText: 'A comment of mine' })
+      await expect.poll(() => unsent.locator('.pending-mark').textContent()).toBe('Sending…')
+      await expect(input.inputValue()).resolves.toBe('')
+      await unsent.locator('.pending-mark').click()
     }
     const trash = modal.locator('.comment-row__trash').first()
     await trash.waitFor()
