@@ -223,8 +223,8 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
       await page.waitForTimeout(DELAY_MS + 500)
       await today.locator('.leaderboard__row').first().waitFor()
     } else {
-      // Each of the three requests of the screen says so.
-      expect(await closeAlerts(page, texts.cannotConnect)).toBe(3)
+      // The three requests of the screen fail together: one failure, told once.
+      expect(await closeAlerts(page, texts.cannotConnect)).toBe(1)
     }
     inj.only()
     await calm(page, `${inj.fault} ${entry}`)
