@@ -77,7 +77,7 @@ describe('text and YouTube posts', () => {
     expect(vm.post.composerShown).toBe(false)
   })
 
-  it('sends a text-only post with an empty YouTube address; the customer feed keeps MediaFile', async () => {
+  it('sends a text-only post with an empty YouTube address, once however often tapped; the customer feed keeps MediaFile', async () => {
     const { vm, http } = setup('customer')
     http.on('AddPost', replyOf(200))
     vm.postModalOpen()
@@ -85,6 +85,7 @@ describe('text and YouTube posts', () => {
     vm.obj.profileOnMind = 'Hello'
     vm.keyPress(vm.obj)
     expect(vm.post.postButtonHide).toBe(true)
+    vm.post.addPost()
     vm.post.addPost()
     await settle()
     expect(http.sent('AddPost')).toEqual([

@@ -316,7 +316,8 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
   function addPost(): void {
     if (state.IsPhoto.value === false) return upload()
     if (state.IsPhoto.value === true) return imageUpload()
-    if (sending) return
+    // A second tap as the composer closes would queue an empty copy.
+    if (sending || !state.composerShown.value) return
     state.ytubecond.value = obj.youtubeurl !== ''
     // The service takes, and the player plays, YouTube addresses as https only.
     if (state.ytubecond.value) obj.youtubeurl = youtubeHttps(obj.youtubeurl)
