@@ -177,7 +177,7 @@ describe('acting for and on another user', () => {
     s.ctx.db
       .prepare('INSERT OR REPLACE INTO request_ids (user_id, operation, record_id, answer, created_at) VALUES (?, ?, ?, ?, 0)')
       .run(OTHER, name, 'id-of-the-other-user', JSON.stringify({ Status: { ResponseCode: 200 }, Leak: PRIVATE }))
-    const body = { ...(sample(def.request!) as Record<string, Json>), RecordId: 'id-of-the-other-user' }
+    const body: Record<string, Json> = { ...(sample(def.request!) as Record<string, Json>), RecordId: 'id-of-the-other-user' }
     if (def.actor) body[def.actor] = ME
     const res = await s.call(name, body, me)
     expect(JSON.stringify(res.body)).not.toContain(PRIVATE)
