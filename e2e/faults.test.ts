@@ -299,6 +299,16 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
     }
   },
 
+  // A message or a text post that meets a fault waits in place, marked, and goes with a tap;
+  // a late reply just takes longer. Either way the service holds it once and it shows once.
+  async chat(page, inj) {
+    await writeUnderFault(page, inj, 'chat', texts.cannotConnect)
+  },
+
+  async 'text post'(page, inj) {
+    await writeUnderFault(page, inj, 'text post', texts.cannotConnect)
+  },
+
   async 'picture post'(page, inj) {
     await signInAs(page, 'coach.demo@example.com')
     await page.evaluate(() => (location.hash = '#/member/memberFeeds'))
@@ -413,12 +423,6 @@ describe.each(FAULTS)('%s in every operation', (fault) => {
   })
 })
 
-/** An operation's answer for the signed-in page's session, read straight from the service. */
-async function call(page: Page, operation: string, record: unknown): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`${API}/${operation}`, { data: record })
-  return (await res.json()) as Record<string, unknown>
-}
-
 const count = (list: unknown, field: string, text: string) => ((list as Record<string, unknown>[] | null) ?? []).filter((r) => r[field] === text).length
 
 /** A write of the outbox: where it is made, how it is made, where it shows and how often the service holds it. */
@@ -448,7 +452,7 @@ const writes: Record<string, Write> = {
       await chatScreen(page).locator('.chat__send').click()
     },
     shown: (page, text) => chatScreen(page).locator('.chat-msg', { hasText: text }),
-    stored: async (page, text) => count((await call(page, 'GetChat', { FromUser: 2, ToUser: 1 })).ChatHistory, 'Message', text),
+    stored: async (page, text) => count((await serviceCall(page, 'GetChat', { FromUser: 2, ToUser: 1 })).ChatHistory, 'Message', text),
   },
   comment: {
     operation: 'AddCommentToPost',
@@ -466,7 +470,7 @@ const writes: Record<string, Write> = {
     },
     shown: (page, text) => commentsModal(page).locator('.comment-row', { hasText: text }),
     stored: async (page, text) =>
-      count(((await call(page, 'GetPostComments', { PostId: commentedPost, DNNUserId: 2 })).PostComments as { Comments?: unknown })?.Comments, 'Comment', text),
+      count(((await serviceCall(page, 'GetPostComments', { PostId: commentedPost, DNNUserId: 2 })).PostComments as { Comments?: unknown })?.Comments, 'Comment', text),
   },
   'text post': {
     operation: 'AddPost',
@@ -485,11 +489,26 @@ const writes: Record<string, Write> = {
       await composer.locator('.composer__post').click()
     },
     shown: (page, text) => screen(page, 'customer.NewsFeeds').locator('.feed-item__message, .unsent-post', { hasText: text }),
-    stored: async (page, text) => count((await call(page, 'GetAllPost', { PageNumber: 0, DNNUserId: 2 })).Posts, 'PostMessage', text),
+    stored: async (page, text) => count((await serviceCall(page, 'GetAllPost', { PageNumber: 0, DNNUserId: 2 })).Posts, 'PostMessage', text),
   },
 }
 
 const mark = (row: Locator) => row.locator('.pending-mark')
+
+async function writeUnderFault(page: Page, inj: Injector, name: string, failure: string) {
+  const w = writes[name]
+  await w.open(page)
+  const text = `${name} under ${inj.fault}`
+  const late = inj.fault === '3 s delay'
+  await step(page, inj, [w.operation], () => w.write(page, text), late ? null : { text: failure })
+  if (!late) {
+    await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
+    await mark(w.shown(page, text)).click()
+  }
+  await expect.poll(() => page.locator('.pending-mark').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => w.shown(page, text).count()).toBe(1)
+  expect(await w.stored(page, text)).toBe(1)
+}
 
 /** Waits until the service worker has the built app and answers for this page. */
 async function keptOffline(page: Page): Promise<void> {
@@ -504,13 +523,7 @@ describe('a write whose reply is lost after the service stored it', () => {
     const { page } = t
     const w = writes[name]
     await w.open(page)
-    let cut = true
-    await page.route(`**${API}/${w.operation}`, async (route) => {
-      if (!cut) return route.continue()
-      cut = false
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
+    await cutAfterStoring(page, w.operation)
     const text = `${name} whose reply was lost`
     await w.write(page, text)
     const alert = page.locator('ion-alert', { hasText: FAILURE })
