@@ -6,11 +6,11 @@ import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
 import type { UserProfile } from '../../contract/records'
 import { codeOf } from '../app/http'
+import { outboxOf, type OutboxItem } from '../app/outbox'
 import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'
-import { outboxOf, type OutboxItem } from '../app/outbox'
 
 export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
@@ -70,10 +70,9 @@ export function ChatCtrl(scope: Scope) {
     loading: true,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
-    shown: computed((): ChatMessage[] => [
-      ...vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId)),
-      ...unsent.value,
-    ]),
+    shown: computed((): ChatMessage[] =>
+      withUnsent(vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId))),
+    ),
     isOwn: (message: ChatMessage) => sameId(message.FromUser, ownId),
     isSelected: (message: ChatMessage) => vm.selection.some((s) => s.row === message),
     timeText,
@@ -161,6 +160,8 @@ export function ChatCtrl(scope: Scope) {
       pending: item,
     })),
   )
+  /** The conversation's messages with the unsent ones after them. */
+  const withUnsent = (messages: ChatMessage[]): ChatMessage[] => [...messages, ...unsent.value]
   scope.onDestroy(
     outbox.onSent('SaveChat', (item, reply) => {
       if (item.place !== otherUserId) return
