@@ -6,6 +6,7 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser, signInAs, baseURL } from './browser'
+import { expectAccessible, expectTouchSized } from './a11y'
 import path from 'node:path'
 import { texts } from '../src/app/texts'
 import { PICTURE_FAIL_TEXT } from '../src/posts/composer'
@@ -483,6 +484,9 @@ const writes: Record<string, Write> = {
       await screen(page, 'customer.NewsFeeds').locator('.whats-on-mind').click()
       const composer = page.locator('ion-modal.composer--customer')
       const field = composer.locator('.composer__text textarea')
+      await field.waitFor()
+      // Without a network the composer says it could not load the profile and the categories.
+      if (await page.evaluate(() => !navigator.onLine)) await closeAlerts(page, 'Cannot connect to the server')
       await field.click()
       await field.pressSequentially(text)
       await expect.poll(() => composer.locator('.composer__post').getAttribute('aria-disabled')).not.toBe('true')
@@ -540,10 +544,21 @@ describe('a write whose reply is lost after the service stored it', () => {
 })
 
 describe('without a network', () => {
-  it.each(['chat', 'comment'])('a %s shows "Sending…", outlives a reload and is sent once when the network returns', { timeout: 60_000 }, async (name) => {
+  // Where each write waits on its screen, for the accessibility checks of its mark.
+  const waiting: Record<string, string> = { chat: '.chat-msg[data-pending]', comment: '.comments-modal__unsent', 'text post': '.unsent-post' }
+
+  it.each(['chat', 'comment', 'text post'])('a %s shows "Sending…", outlives a reload and is sent once when the network returns', { timeout: 60_000 }, async (name) => {
     const { page, context } = t
     const w = writes[name]
     await w.open(page)
+    if (name === 'text post') {
+      // The composer keeps the categories it last read: a post goes only with one.
+      await screen(page, 'customer.NewsFeeds').locator('.whats-on-mind').click()
+      await page.locator('ion-modal.composer--customer .composer__category').waitFor()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('postCategories'))).not.toBeNull()
+      await page.locator('ion-modal.composer--customer .composer__close').click()
+      await page.locator('ion-modal.composer--customer').waitFor({ state: 'hidden' })
+    }
     await keptOffline(page)
     await context.setOffline(true)
     const text = `${name} written offline`
@@ -552,21 +567,28 @@ describe('without a network', () => {
     // Nothing was tried, so nothing failed: the mark says it all.
     await page.waitForTimeout(700)
     expect(await page.locator('ion-alert').count()).toBe(0)
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme })
+      await expectAccessible(page, `an unsent ${name}, ${scheme}`)
+      await expectTouchSized(page, `an unsent ${name}`, waiting[name])
+    }
+    await page.emulateMedia({ colorScheme: 'light' })
 
     await page.reload()
     await screen(page, name === 'chat' ? 'customer.chat-details' : 'customer.NewsFeeds').waitFor()
     await closeAlerts(page, 'Cannot connect to the server')
-    if (name === 'chat') await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
+    // The comments of a post need the post, which only the service has.
+    if (name !== 'comment') await expect.poll(() => mark(w.shown(page, text)).textContent()).toBe('Sending…')
     expect(await page.evaluate(() => localStorage.getItem('unsentWrites'))).toContain(text)
 
     await context.setOffline(false)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('unsentWrites')), { timeout: 10_000 }).toBeNull()
-    if (name === 'chat') await expect.poll(() => page.locator('.pending-mark').count()).toBe(0)
-    else {
+    if (name === 'comment') {
       await page.reload()
       await screen(page, 'customer.NewsFeeds').locator('.feed-item').first().locator('.feed-item__comment').click()
       await commentsModal(page).locator('.comments-modal__post').waitFor()
     }
+    await expect.poll(() => page.locator('.pending-mark').count()).toBe(0)
     await expect.poll(() => w.shown(page, text).count()).toBe(1)
     expect(await w.stored(page, text)).toBe(1)
   })

@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
-import { uploadText, ytubeRex, ytubePattern, NEUTRAL_POSTER, POSTER_WAIT_MS, PICTURE_FAIL_TEXT } from './composer'
+import { CATEGORIES_KEY, uploadText, ytubeRex, ytubePattern, NEUTRAL_POSTER, POSTER_WAIT_MS, PICTURE_FAIL_TEXT } from './composer'
 import { youtubeHttps } from './posts'
 import { UploadRefusal, type UploadRequest, type PickerOptions } from '../platform/ports'
 import type { MediaKind } from '../../contract/media'
 import { feedOf } from '../testing/feeds'
+import { signedInStore } from '../testing/auth'
 import { watchOutbox } from '../app/outbox'
 
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
@@ -112,6 +113,24 @@ describe('text and YouTube posts', () => {
     expect(vm.post.unsent).toEqual([])
     expect(http.sent('GetAllPost').length).toBe(pages + 1)
     expect(ui.alerts).toHaveLength(1)
+  })
+
+  it('opens with the categories last read when the service cannot be reached, so the post can still go', async () => {
+    const first = setup('customer')
+    first.vm.postModalOpen()
+    await settle()
+    const kept = first.store.get(CATEGORIES_KEY)
+    expect(JSON.parse(kept!)).toHaveLength(2)
+
+    const { vm, http, ui } = feedOf('customer', { store: { ...signedInStore('customer'), [CATEGORIES_KEY]: kept! } }, ({ http }) => {
+      http.on('GetAllPostCategory', FAIL).on('GetUserProfile', FAIL).on('GetAllPost', replyOf(200, { Posts: [] }))
+    })
+    vm.postModalOpen()
+    await settle()
+    expect(ui.alerts.length).toBeGreaterThan(0)
+    vm.obj.profileOnMind = 'Offline words'
+    vm.post.addPost()
+    expect(http.sent('AddPost')).toMatchObject([{ PostMessage: 'Offline words', PostCatId: 4 }])
   })
 
   it('keeps the member visibility across openings and offers "Member" to members only', () => {

@@ -62,6 +62,18 @@ export interface ComposerConfig {
   loadsProfile: boolean
 }
 
+/** The post categories as last read from the service. */
+export const CATEGORIES_KEY = 'postCategories'
+
+function keptCategories(store: Scope['store']): CategoryRecord[] {
+  try {
+    const value: unknown = JSON.parse(store.get(CATEGORIES_KEY) ?? '[]')
+    return Array.isArray(value) ? (value as CategoryRecord[]) : []
+  } catch {
+    return []
+  }
+}
+
 export function visibilityOptions(role: 'customer' | 'member'): VisibilityOption[] {
   return role === 'member' ? [ONLY_ME, EVERYONE, MEMBER] : [ONLY_ME, EVERYONE]
 }
@@ -214,8 +226,17 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
         if (codeOf(reply) !== 200) return
         category.list = reply.Categories ?? []
         category.Selected = category.list[0] ?? null
+        scope.store.set(CATEGORIES_KEY, JSON.stringify(category.list))
       },
-      () => void ui.alert({ title: '', subTitle: config.categoryFailText }),
+      () => {
+        // The categories last read let a post written without a network go later: the service
+        // takes none without its category.
+        if (!category.list.length) {
+          category.list = keptCategories(scope.store)
+          category.Selected = category.list[0] ?? null
+        }
+        void ui.alert({ title: '', subTitle: config.categoryFailText })
+      },
     )
   }
 
