@@ -7,10 +7,11 @@ import { endSession } from './http'
 
 /** A signed-in member's services with a network that a test switches on and off. */
 function setup(store: Record<string, string> = { auth: authText('member') }) {
-  const net = { up: true, online: () => undefined as void }
+  const net = { up: true, online: () => undefined as void, resume: () => undefined as void }
   const t: TestScope = testScope({
     store,
     platform: {
+      lifecycle: { onPause: () => () => undefined, minimize: () => undefined, onAppUrlOpen: () => () => undefined, onResume: (handler) => ((net.resume = handler), () => undefined) },
       network: {
         online: () => net.up,
         reach: vi.fn(async () => true),
@@ -52,6 +53,19 @@ describe('the outbox', () => {
     expect(new Set(ids(t)).size).toBe(3)
     expect(t.box.pending('SaveChat', '7')).toEqual([])
     expect(t.store.get(OUTBOX_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['the connection returns', (t: ReturnType<typeof setup>) => t.goOnline()],
+    ['the app resumes', (t: ReturnType<typeof setup>) => ((t.net.up = true), t.net.resume())],
+    ['the user taps it', (t: ReturnType<typeof setup>) => ((t.net.up = true), void t.box.tap(t.box.pending('SaveChat', '7')[0]))],
+  ])('sends what waits when %s', async (_label, occasion) => {
+    const t = setup()
+    t.net.up = false
+    t.box.add('SaveChat', chat('waiting'), '7')
+    expect(t.http.calls).toEqual([])
+    occasion(t)
+    expect(t.http.sent('SaveChat')).toMatchObject([{ Message: 'waiting' }])
   })
 
   it('stops a round at a lost connection and sends the same item with the same id next time', async () => {
