@@ -300,16 +300,6 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
     }
   },
 
-  // A message or a text post that meets a fault waits in place, marked, and goes with a tap;
-  // a late reply just takes longer. Either way the service holds it once and it shows once.
-  async chat(page, inj) {
-    await writeUnderFault(page, inj, 'chat', texts.cannotConnect)
-  },
-
-  async 'text post'(page, inj) {
-    await writeUnderFault(page, inj, 'text post', texts.cannotConnect)
-  },
-
   async 'picture post'(page, inj) {
     await signInAs(page, 'coach.demo@example.com')
     await page.evaluate(() => (location.hash = '#/member/memberFeeds'))
@@ -414,6 +404,16 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
     await expect.poll(() => badge(page).count()).toBe(0)
     expect(await cartLines(page)).toEqual([])
     expect((await serviceCall(page, 'GetPay', CLIENT)).Status.ResponseCode).toBe(404)
+  },
+
+  // A message or a text post that meets a fault waits in place, marked, and goes with a tap;
+  // a late reply just takes longer. Either way the service holds it once and it shows once.
+  async chat(page, inj) {
+    await writeUnderFault(page, inj, 'chat', texts.cannotConnect)
+  },
+
+  async 'text post'(page, inj) {
+    await writeUnderFault(page, inj, 'text post', texts.cannotConnect)
   },
 }
 
