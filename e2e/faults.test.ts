@@ -381,7 +381,7 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
   },
 
   async confirmation(page, inj) {
-    const cart = await openCart(page)
+    await openCart(page)
     await page.locator('ion-modal .cart-checkout').click()
     const launch = page.frameLocator('.in-app-browser__frame')
     await launch.locator('#submitBtn').click()
