@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from 'vitest'
 import fs from 'node:fs'
 import { scryptSync } from 'node:crypto'
 import { testService, API, multipart } from './testing'
@@ -7,6 +7,7 @@ import { createHashPool } from './hashPool'
 import { pushToUser, subscribe } from './push'
 import { mailsTo } from './mail'
 import { SESSION_IDLE_S, SESSION_LIFETIME_S } from './sessions'
+import { createThrottle } from './security'
 
 type Service = Awaited<ReturnType<typeof testService>>
 const signIn = (UserName: string, Password: string, DeviceToken = 'web-token-sec-0001') => ({ UserName, Password, DeviceToken, IsAndroid: false })
@@ -18,6 +19,8 @@ const post = (s: Service, op: string, record: unknown, headers: Record<string, s
   s.app.inject({ method: 'POST', url: `${API}/${op}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(record) })
 
 afterEach(() => vi.useRealTimers())
+/** Moves the faked clock on. */
+const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
 describe('passwords', () => {
   it('are hashed with scrypt N 2^17, r 8, p 1, the cost written into the hash, each with its own salt', async () => {
@@ -62,31 +65,61 @@ describe('passwords', () => {
 
 describe('throttles', () => {
   let s: Service
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await testService()
   })
-  afterAll(() => s.close())
+  afterEach(() => s.close())
+  const from = (remoteAddress: string, record: unknown) =>
+    s.app.inject({ method: 'POST', url: `${API}/AuthenticateUser`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(record) })
+  const tryIn = async (address: string, user: string, password: string) => {
+    const res = await from(address, signIn(user, password))
+    return { http: res.statusCode, code: res.json().Status.ResponseCode as number, wait: Number(res.headers['retry-after'] ?? 0), cookie: cookieOf(res) }
+  }
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'] }))
 
-  it('refuse the 6th sign-in within a minute even with the right password, with Retry-After, and let a later one in', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 5; i++) expect((await post(s, 'AuthenticateUser', signIn('client.demo@example.com', `wrong${i}xx`))).json().Status.ResponseCode).toBe(500)
-    const sixth = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(sixth.statusCode).toBe(429)
-    expect(sixth.json().Status.ResponseCode).toBe(500)
-    expect(cookieOf(sixth)).toBe('')
-    const wait = Number(sixth.headers['retry-after'])
-    expect(wait).toBeGreaterThan(0)
-    // Another try while throttled makes the wait longer.
-    const seventh = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(Number(seventh.headers['retry-after'])).toBeGreaterThan(wait)
-    vi.setSystemTime(Date.now() + Number(seventh.headers['retry-after']) * 1000 + 1000)
-    const later = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(later.json().Status.ResponseCode).toBe(200)
+  it('refuse the 6th sign-in even with the right password, with Retry-After; a try while waiting does not lengthen the wait', async () => {
+    for (let i = 0; i < 5; i++) expect((await tryIn('10.0.0.1', 'client.demo@example.com', `wrong${i}xx`)).code).toBe(500)
+    const sixth = await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')
+    expect(sixth).toMatchObject({ http: 429, code: 500, cookie: '' })
+    expect(sixth.wait).toBeGreaterThan(0)
+    later(sixth.wait / 2)
+    const seventh = await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')
+    expect(seventh.http).toBe(429)
+    expect(seventh.wait).toBeLessThanOrEqual(Math.ceil(sixth.wait / 2))
+    later(seventh.wait + 1)
+    expect((await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')).code).toBe(200)
     // Another account from the same phone was never held up.
-    expect((await post(s, 'AuthenticateUser', signIn('customer.kim@example.com', 'demo1234'))).json().Status.ResponseCode).toBe(200)
+    expect((await tryIn('10.0.0.1', 'customer.kim@example.com', 'demo1234')).code).toBe(200)
+  })
+
+  it('after 200 wrong passwords, one every 5 s, never ask to wait past 15 minutes, and take the right one once that has passed', async () => {
+    const waits: number[] = []
+    for (let i = 0; i < 200; i++) {
+      waits.push((await tryIn('10.0.0.2', 'member.rivera@example.com', `wrong${i}xx`)).wait)
+      later(5)
+    }
+    expect(Math.max(...waits)).toBeLessThanOrEqual(15 * 60)
+    expect(waits.filter((w) => w > 0).length).toBeGreaterThan(150)
+    later(15 * 60)
+    expect((await tryIn('10.0.0.2', 'member.rivera@example.com', 'demo1234')).code).toBe(200)
+  })
+
+  it('do not let wrong tries from one address lock out a user elsewhere, or a NAT before 100 failures; slow a guess spread over addresses', { timeout: 60_000 }, async () => {
+    // One attacker at one address, at the user's account and at many others.
+    for (let i = 0; i < 30; i++) await tryIn('10.0.0.66', 'client.demo@example.com', `wrong${i}xx`)
+    for (let i = 0; i < 99; i++) expect((await tryIn('10.0.0.7', `nobody${i}@example.com`, 'wrong1xx')).http).toBe(200)
+    expect((await tryIn('10.0.0.8', 'client.demo@example.com', 'demo1234')).code).toBe(200)
+    // Behind the same NAT as 99 failures, a user still gets in; refused tries did not count.
+    expect((await tryIn('10.0.0.7', 'coach.demo@example.com', 'demo1234')).code).toBe(200)
+    expect((await tryIn('10.0.0.7', 'nobody-else@example.com', 'wrong1xx')).http).toBe(200)
+    expect((await tryIn('10.0.0.7', 'nobody-more@example.com', 'wrong1xx')).http).toBe(429)
+    // Fifty addresses guessing one account's password: the next is slowed, wherever it comes from.
+    for (let i = 0; i < 50; i++) await tryIn(`10.1.0.${i}`, 'customer.kim@example.com', 'wrong1xx')
+    expect((await tryIn('10.2.0.1', 'customer.kim@example.com', 'demo1234')).http).toBe(429)
   })
 
   it('limit reset links per address, and a new link ends the older ones', async () => {
+    vi.useRealTimers()
     for (let i = 0; i < 3; i++) expect((await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })).json().Status.ResponseCode).toBe(200)
     const fourth = await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })
     expect(fourth.statusCode).toBe(429)
@@ -101,12 +134,63 @@ describe('throttles', () => {
 
   it('limit registrations per client address', async () => {
     const codes: number[] = []
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 31; i++) {
       const res = await post(s, 'RegisterUser', { FirstName: 'A', LastName: 'B', EmailAddress: `bad${i}@`, Password: 'x', IsTermsAccepted: true, CountryId: '1', DeviceToken: '', IsAndroid: false })
       codes.push(res.statusCode)
     }
-    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true)
-    expect(codes[10]).toBe(429)
+    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true)
+    expect(codes[30]).toBe(429)
+  })
+
+  it('tell of a wait in the log once per window, not for every refused try', async () => {
+    const warn = vi.fn()
+    const throttle = createThrottle()
+    const req = { ip: '10.0.0.3', log: { warn } } as never
+    const res = { header: vi.fn(), code: vi.fn().mockReturnThis(), send: vi.fn().mockReturnThis() } as never
+    const attempt = async () => {
+      const t = await throttle.before('AuthenticateUser', { UserName: 'x@example.com' }, req, res, null)
+      await t.after(500)
+      return t.refused
+    }
+    for (let i = 0; i < 5; i++) expect(await attempt()).toBe(false)
+    for (let i = 0; i < 20; i++) expect(await attempt()).toBe(true)
+    expect(warn).toHaveBeenCalledTimes(1)
+    later(16 * 60)
+    for (let i = 0; i < 6; i++) await attempt()
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('per-user caps on writes', () => {
+  let s: Service
+  let cookie: string
+  beforeEach(async () => {
+    s = await testService()
+    cookie = await s.signIn('coach.demo@example.com')
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => s.close())
+  const post1 = () => s.ctx.db.prepare("SELECT id FROM posts WHERE post_type = '2' ORDER BY id").pluck().get() as number
+
+  it.each([
+    ['SaveChat', 30, () => ({ Message: 'hello', ToUser: 2, FromUser: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()],
+    ['AddCommentToPost', 20, () => ({ PostID: post1(), Message: 'well done', CreatedBy: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM post_comments').pluck().get()],
+    ['AddPost', 10, () => ({ DNNUserId: 1, PostMessage: 'today', DirectVideoUrl: '', IsYoutubeVideo: false, PostType: '2', PostCatId: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()],
+  ])('%s: the write after %i in a minute is refused with 429 and stores nothing; refused writes and repeats are not counted', async (op, max, record, stored) => {
+    // A write the handler refuses stores nothing and does not count.
+    expect((await s.call(op, { ...record(), ...(op === 'SaveChat' ? { ToUser: 999 } : op === 'AddCommentToPost' ? { Message: ' ' } : { PostMessage: ' ' }) }, cookie)).body.Status.ResponseCode).not.toBe(200)
+    for (let i = 0; i < max; i++) expect((await s.call(op, { ...record(), RecordId: `rec-${op}-${i}-0000000000` }, cookie)).body.Status.ResponseCode).toBe(200)
+    const before = stored()
+    const refused = await s.call(op, record(), cookie)
+    expect(refused).toMatchObject({ status: 429, body: { Status: { ResponseCode: 429 } } })
+    expect(stored()).toBe(before)
+    // A repeat of a write already stored is still answered.
+    expect((await s.call(op, { ...record(), RecordId: `rec-${op}-3-0000000000` }, cookie)).status).toBe(200)
+    // Other users write on.
+    const other = await s.signIn('client.demo@example.com')
+    expect((await s.call('SaveChat', { Message: 'hi', ToUser: 1, FromUser: 2 }, other)).body.Status.ResponseCode).toBe(200)
+    later(61)
+    expect((await s.call(op, record(), cookie)).body.Status.ResponseCode).toBe(200)
   })
 })
 
