@@ -1,5 +1,8 @@
 import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from 'vitest'
 import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import { Writable } from 'node:stream'
 import { scryptSync } from 'node:crypto'
 import { testService, API, multipart } from './testing'
 import { hashPassword, verifyPassword, needsRehash } from './passwords'
@@ -241,6 +244,81 @@ describe('requests only from the app', () => {
   })
 })
 
+describe('bodies bounded before they are read or built', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService()
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+  const MB = 1024 * 1024
+
+  it.each([
+    ['a 1 MB body nested without end, without a session', 'GetAllPost', '['.repeat(MB), false, 400, 422, /nested more than 32/],
+    ['a record nested 33 deep', 'GetNotificationCount', `{"UserId":${'['.repeat(32)}${']'.repeat(32)}}`, true, 400, 422, /nested/],
+    ['a record nested 32 deep, refused by its schema instead', 'GetNotificationCount', `{"UserId":${'['.repeat(31)}${']'.repeat(31)}}`, true, 400, 422, /UserId/],
+    ['a body of countless tiny values', 'GetAllPost', `[${'0,'.repeat(100_000)}0]`, false, 400, 422, /values/],
+    ['2 MB to an ordinary operation', 'AddPost', JSON.stringify({ PostMessage: 'x'.repeat(2 * MB) }), true, 413, 413, /too large/],
+    ['9 MB to a picture operation', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(9 * MB) }), true, 413, 413, /too large/],
+    ['7 MB to a picture operation without a session', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(7 * MB) }), false, 401, 401, /sign in/],
+    ['2 MB to a picture operation, read and refused by its schema', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(2 * MB) }), true, 400, 422, /ProfilePic/],
+  ])('%s', async (_case, op, payload, signedIn, http, code, message) => {
+    const parse = vi.spyOn(JSON, 'parse')
+    const res = await s.app.inject({ method: 'POST', url: `${API}/${op}`, payload, headers: { 'content-type': 'application/json', ...(signedIn ? { cookie } : {}) } })
+    const parsedLarge = parse.mock.calls.some(([text]) => typeof text === 'string' && text.length > MB && !text.includes('"x'))
+    parse.mockRestore()
+    expect(parsedLarge).toBe(false)
+    expect(res.statusCode).toBe(http)
+    expect(res.json().Status).toMatchObject({ ResponseCode: code, Message: expect.stringMatching(message) })
+  })
+})
+
+describe('hosts', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService({ allowedHosts: ['phone.lan:8100'], allowedOrigins: ['capacitor://localhost', 'https://localhost'] })
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['another name with its own Origin', { host: 'evil.example', origin: 'http://evil.example' }, 400],
+    ['another name at the public port', { host: 'evil.example:8100' }, 400],
+    ['loopback at another port', { host: 'localhost:8101' }, 400],
+    ['the public address', { host: '127.0.0.1:8100' }, 200],
+    ['a configured host', { host: 'phone.lan:8100' }, 200],
+    ['a web view origin at the public address', { host: '127.0.0.1:8100', origin: 'capacitor://localhost' }, 200],
+    ['the https web view origin at a configured host', { host: 'phone.lan:8100', origin: 'https://localhost' }, 200],
+  ])('%s: %s', async (_case, headers, code) => {
+    const res = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload: '{"UserId":1}', headers: { 'content-type': 'application/json', cookie, ...headers } })
+    expect(res.statusCode).toBe(code)
+    expect(res.json().Status.ResponseCode).toBe(code)
+  })
+
+  it('refuses another name before any page, file or operation, and takes loopback at the port it serves', async () => {
+    for (const url of ['/', '/media/x.jpg', '/pages/reset-password?token=x', `${API}/GetAllCountry`]) {
+      expect((await s.app.inject({ method: 'GET', url, headers: { host: 'evil.example' } })).statusCode).toBe(400)
+    }
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const ask = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: `${API}/GetAllCountry`, headers: { host, 'content-type': 'application/json' } }, (res) => {
+          res.resume()
+          resolve(res.statusCode!)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    expect(await ask(`localhost:${port}`)).toBe(200)
+    expect(await ask(`127.0.0.1:${port}`)).toBe(200)
+    expect(await ask(`localhost:${port + 1}`)).toBe(400)
+    expect(await ask(`rebound.example:${port}`)).toBe(400)
+  })
+})
+
 describe('sessions and device tokens', () => {
   let s: Service
   beforeAll(async () => {
@@ -296,6 +374,26 @@ describe('sessions and device tokens', () => {
     await reader.cancel()
   })
 
+  it('hold at most 10 push streams per session: the eleventh closes the first', async () => {
+    const res = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234', 'web-token-client-9'))
+    const other = await post(s, 'AuthenticateUser', signIn('coach.demo@example.com', 'demo1234', 'web-token-coach-9'))
+    if (!s.app.server.listening) await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const open = async (token: string, cookie: string) => {
+      const reader = (await fetch(`http://127.0.0.1:${port}/pages/push/stream/${token}`, { headers: { cookie } })).body!.getReader()
+      await reader.read()
+      return reader
+    }
+    const coach = await open('web-token-coach-9', cookieOf(other))
+    const streams = []
+    for (let i = 0; i < 11; i++) streams.push(await open('web-token-client-9', cookieOf(res)))
+    expect(await streams[0].read()).toMatchObject({ done: true })
+    expect(pushToUser(2, { Message: 'hi' })).toBe(10)
+    // Another session's stream stays open.
+    expect(pushToUser(1, { Message: 'hi' })).toBe(1)
+    await Promise.all([coach, ...streams.slice(1)].map((r) => r.cancel()))
+  })
+
   it('mark the cookie Secure when set so', async () => {
     const secure = await testService({ secureCookie: true })
     await secure.app.inject({ method: 'POST', url: '/__test__/reset' })
@@ -346,6 +444,36 @@ describe('headers and media', () => {
     ])
     const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
     expect(res.json().Status.ResponseCode).toBe(415)
+  })
+
+  it('bounds an upload\'s text like a text post\'s', async () => {
+    const seeded = s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = 1').pluck().get() as string
+    const file = fs.readFileSync(path.join(s.ctx.config.dataDir, seeded))
+    const upload = (PostMessage: string) => {
+      const { payload, headers } = multipart([
+        ...Object.entries({ DNNUserId: '1', PostMessage, IsPhoto: 'true', PostType: '2', PostCatId: '1' }).map(([name, value]) => ({ name, value })),
+        { name: 'image', file, filename: 'a.jpg', type: 'image/jpeg' },
+      ])
+      return s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    }
+    const posts = () => s.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const before = posts()
+    const long = await upload('x'.repeat(5001))
+    expect(long.json().Status).toMatchObject({ ResponseCode: 422, Message: expect.stringContaining('PostMessage') })
+    expect(posts()).toBe(before)
+    expect((await upload('x'.repeat(5000))).json().Status.ResponseCode).toBe(200)
+  })
+
+  it('answers a missing media file with 404 and logs no error', async () => {
+    const lines: string[] = []
+    const logged = await testService({}, { logStream: new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }) })
+    for (const url of ['/media/no-such-file.jpg', '/media/.upload-x', '/media/']) {
+      const res = await logged.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+      expect(res.statusCode).toBe(404)
+      expect(res.json().Status.ResponseCode).toBe(404)
+    }
+    await logged.close()
+    expect(lines.map((l) => JSON.parse(l)).filter((l) => l.level >= 50)).toEqual([])
   })
 
   it('refuses a text field over 64 KB in an upload', async () => {

@@ -7,7 +7,8 @@ import type { ServiceConfig } from './config'
 
 export const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 
-export async function testService(overrides: Partial<ServiceConfig> = {}) {
+/** `logStream` takes the service's log, which is off otherwise. */
+export async function testService(overrides: Partial<ServiceConfig> = {}, options: { logStream?: NodeJS.WritableStream } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-service-'))
   const config: ServiceConfig = {
     host: '127.0.0.1',
@@ -21,7 +22,7 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
     secureCookie: false,
     ...overrides,
   }
-  const { app, ctx } = await buildService({ config })
+  const { app, ctx } = await buildService({ config, ...(options.logStream ? { logger: true, logStream: options.logStream } : {}) })
   return {
     app,
     ctx,
