@@ -21,7 +21,7 @@ import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
 import type { ServiceContext } from './context'
 import { registerHttp } from './http'
-import { bodyFault, MAX_DEPTH, MAX_VALUES } from './bounds'
+import { BodyScanner, faultText } from './bounds'
 
 const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -118,12 +118,43 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   // Bodies are decoded here so that a body that is not JSON gets the reply envelope.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  // A JSON body is scanned as it arrives and refused at its first byte over a bound: the rest
+  // is never read, and nothing is built from it.
+  app.addContentTypeParser('application/json', (req, payload, done) => {
+    const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT
+    if (Number(req.headers['content-length'] ?? 0) > limit) return done(Object.assign(new Error('The request is too large'), { statusCode: 413 }), undefined)
+    const scanner = new BodyScanner()
+    const chunks: Buffer[] = []
+    let size = 0
+    let finished = false
+    const finish = (error: Error | null, body?: string) => {
+      if (finished) return
+      finished = true
+      payload.removeAllListeners('data')
+      if (error) payload.pause()
+      done(error, body)
+    }
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) return finish(Object.assign(new Error('The request is too large'), { statusCode: 413, cut: true }))
+      const fault = scanner.feed(chunk)
+      if (fault) return finish(Object.assign(new Error(faultText(fault)), { statusCode: 400, responseCode: 422, cut: true }))
+      chunks.push(chunk)
+    })
+    payload.on('end', () => finish(null, Buffer.concat(chunks, size).toString('utf8')))
+    payload.on('error', (error: Error) => finish(error))
+  })
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, req, res) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string; responseCode?: number; cut?: boolean }, req, res) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503
     if (code === 503) req.log.error(error)
+    // A body refused before its end is not read on: the connection closes after the answer.
+    if (error.cut && !req.raw.complete) {
+      res.header('connection', 'close')
+      res.raw.once('finish', () => req.raw.socket?.destroy())
+    }
     const message = code === 413 ? 'The request is too large' : code === 503 ? 'The service could not complete the request' : (error.message ?? 'Bad request')
-    return envelope(res, code, code, message)
+    return envelope(res, code, error.responseCode ?? code, message)
   })
 
   await registerMediaUpload(app, { db, mediaDir, path: `${DNN_PATH}/AddPostWithMedia`, throttle })
@@ -135,8 +166,6 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
 
     let body: unknown = undefined
     const text = typeof req.body === 'string' ? req.body : ''
-    const fault = bodyFault(text)
-    if (fault) return envelope(res, 400, 422, fault === 'deep' ? `The request is nested more than ${MAX_DEPTH} deep` : `The request holds more than ${MAX_VALUES} values`)
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text)

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { bodyFault, hostOf, isOwnHost } from './bounds'
+import { BodyScanner, bodyFault, hostOf, isOwnHost } from './bounds'
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
 
@@ -33,5 +33,16 @@ describe('the hosts the service answers to', () => {
     ['no Host at all', undefined, false],
   ])('%s', (_case, host, own) => {
     expect(isOwnHost(host, 4000, allowed)).toBe(own)
+  })
+})
+
+describe('a body scanned in chunks', () => {
+  it.each([
+    ['a string split after a backslash', ['{"a":"x\\', '"[[[[', '"}'], null],
+    ['a string split after an escaped backslash', ['{"a":"x\\\\', `"${'['.repeat(33)}`], 'deep'],
+    ['nesting split over chunks', ['['.repeat(20), '['.repeat(13)], 'deep'],
+  ])('%s', (_case, chunks, fault) => {
+    const scanner = new BodyScanner()
+    expect(chunks.map((c) => scanner.feed(Buffer.from(c))).find((f) => f) ?? null).toBe(fault)
   })
 })

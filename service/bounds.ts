@@ -1,7 +1,7 @@
 // Bounds a request body must keep before the service builds anything from it. A body is
-// scanned once, strings skipped with the engine's own search, so that a body nested without
-// end or made of countless tiny values is refused in about a millisecond per megabyte,
-// before JSON.parse would spend its time and memory on it.
+// scanned as it arrives, strings skipped with the engine's own search, so that a body nested
+// without end or made of countless tiny values is refused at its first bytes over the bound,
+// before the rest is read and before JSON.parse would spend time and memory on it.
 
 /** Lists and records inside one another, at most. */
 export const MAX_DEPTH = 32
@@ -10,33 +10,62 @@ export const MAX_VALUES = 20_000
 
 export type BodyFault = 'deep' | 'many' | null
 
-export function bodyFault(text: string, maxDepth = MAX_DEPTH, maxValues = MAX_VALUES): BodyFault {
-  let depth = 0
-  let values = 0
-  const n = text.length
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i)
-    if (c === 34 /* " */) {
-      // The closing quote is the next one not escaped by an odd run of backslashes.
-      let end = i
-      for (;;) {
-        end = text.indexOf('"', end + 1)
-        if (end < 0) return null
-        let slashes = 0
-        while (text.charCodeAt(end - 1 - slashes) === 92) slashes++
-        if (slashes % 2 === 0) break
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+
+/** Scans a JSON body chunk by chunk; UTF-8 keeps every byte of these marks apart from letters. */
+export class BodyScanner {
+  private depth = 0
+  private values = 0
+  private inString = false
+  /** Backslashes that ended the previous chunk inside a string. */
+  private slashes = 0
+
+  constructor(
+    private readonly maxDepth = MAX_DEPTH,
+    private readonly maxValues = MAX_VALUES,
+  ) {}
+
+  feed(chunk: Buffer): BodyFault {
+    const n = chunk.length
+    let i = 0
+    while (i < n) {
+      if (this.inString) {
+        const quote = chunk.indexOf(QUOTE, i)
+        let k = (quote < 0 ? n : quote) - 1
+        let run = 0
+        while (k >= i && chunk[k] === BACKSLASH) (run++, k--)
+        if (k < i) run += this.slashes
+        this.slashes = 0
+        if (quote < 0) {
+          this.slashes = run
+          return null
+        }
+        // A quote after an odd run of backslashes is part of the text.
+        if (run % 2 === 0) this.inString = false
+        i = quote + 1
+        continue
       }
-      i = end
-    } else if (c === 91 /* [ */ || c === 123 /* { */) {
-      if (++depth > maxDepth) return 'deep'
-    } else if (c === 93 /* ] */ || c === 125 /* } */) {
-      depth--
-    } else if (c === 44 /* , */ || c === 58 /* : */) {
-      if (++values > maxValues) return 'many'
+      const c = chunk[i++]
+      if (c === QUOTE) this.inString = true
+      else if (c === 0x5b || c === 0x7b) {
+        if (++this.depth > this.maxDepth) return 'deep'
+      } else if (c === 0x5d || c === 0x7d) this.depth--
+      else if (c === 0x2c || c === 0x3a) {
+        if (++this.values > this.maxValues) return 'many'
+      }
     }
+    return null
   }
-  return null
 }
+
+export function bodyFault(text: string, maxDepth = MAX_DEPTH, maxValues = MAX_VALUES): BodyFault {
+  return new BodyScanner(maxDepth, maxValues).feed(Buffer.from(text))
+}
+
+/** What the reply says of a fault. */
+export const faultText = (fault: 'deep' | 'many') =>
+  fault === 'deep' ? `The request is nested more than ${MAX_DEPTH} deep` : `The request holds more than ${MAX_VALUES} values`
 
 /** Normalised `host[:port]` of a Host header or a configured name; null when it is none. */
 export function hostOf(text: string | undefined): string | null {

@@ -14,10 +14,13 @@ export interface Mail {
 
 export const mailDir = (config: ServiceConfig) => path.join(config.dataDir, 'mail')
 
+// Mails of one millisecond keep their order by name.
+let sent = 0
+
 export function sendMail(config: ServiceConfig, mail: Mail): string {
   const dir = mailDir(config)
   fs.mkdirSync(dir, { recursive: true })
-  const file = path.join(dir, `${Date.now()}-${crypto.randomUUID()}.eml`)
+  const file = path.join(dir, `${Date.now()}-${String(sent++ % 1e6).padStart(6, '0')}-${crypto.randomUUID()}.eml`)
   fs.writeFileSync(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 })
   return file
 }
