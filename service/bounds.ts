@@ -34,7 +34,7 @@ export class BodyScanner {
         const quote = chunk.indexOf(QUOTE, i)
         let k = (quote < 0 ? n : quote) - 1
         let run = 0
-        while (k >= i && chunk[k] === BACKSLASH) (run++, k--)
+        for (; k >= i && chunk[k] === BACKSLASH; k--) run++
         if (k < i) run += this.slashes
         this.slashes = 0
         if (quote < 0) {
