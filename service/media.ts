@@ -70,8 +70,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       if (!req.isMultipart()) return send(400, 422, 'The upload must be a multipart form')
       const throttled = await options.throttle?.before('AddPostWithMedia', null, req, res, userId)
       if (throttled?.refused) {
-        res.header('connection', 'close')
-        res.raw.once('finish', () => req.raw.socket?.destroy())
+        // The form is not read: the connection closes once the refusal has gone (an injected
+        // request has no socket to close).
+        if (!req.raw.complete) {
+          res.header('connection', 'close')
+          res.raw.once('finish', () => req.raw.socket?.destroy?.())
+        }
         return res
       }
 

@@ -244,6 +244,29 @@ describe('requests only from the app', () => {
   })
 })
 
+describe('the per-user cap on uploads', () => {
+  it('refuses the 11th picture post in a minute with 429 and keeps no file of it', async () => {
+    const s = await testService()
+    const cookie = await s.signIn('coach.demo@example.com')
+    const seeded = s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = 1').pluck().get() as string
+    const file = fs.readFileSync(path.join(s.ctx.config.dataDir, seeded))
+    const upload = () => {
+      const { payload, headers } = multipart([
+        ...Object.entries({ DNNUserId: '1', PostMessage: 'x', IsPhoto: 'true', PostType: '2', PostCatId: '1' }).map(([name, value]) => ({ name, value })),
+        { name: 'image', file, filename: 'a.jpg', type: 'image/jpeg' },
+      ])
+      return s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    }
+    for (let i = 0; i < 10; i++) expect((await upload()).json().Status.ResponseCode).toBe(200)
+    const files = fs.readdirSync(path.join(s.ctx.config.dataDir, 'media')).length
+    const refused = await upload()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().Status.ResponseCode).toBe(429)
+    expect(fs.readdirSync(path.join(s.ctx.config.dataDir, 'media')).length).toBe(files)
+    await s.close()
+  })
+})
+
 describe('bodies bounded before they are read or built', () => {
   let s: Service
   let cookie: string
