@@ -1,5 +1,6 @@
 // The local service's settings, from the environment.
 import path from 'node:path'
+import { WEB_VIEW_ORIGINS } from './cors'
 
 export interface ServiceConfig {
   host: string
@@ -12,7 +13,10 @@ export interface ServiceConfig {
   testMode: boolean
   /** Public address of the service, for links it hands out (reset links, media). */
   publicUrl: string
-  /** Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS. */
+  /**
+   * Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS; unset, the
+   * web views' own origins when the service is reached over https, none otherwise.
+   */
   allowedOrigins?: string[]
   /** Further origins the app may show in frames: ORV_FRAME_ORIGINS. */
   frameOrigins?: string[]
@@ -37,7 +41,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     appDir: path.resolve(env.ORV_APP_DIR || './dist'),
     testMode: env.ORV_TEST_MODE === '1' || env.ORV_TEST_MODE === 'true',
     publicUrl,
-    allowedOrigins: listOf(env.ORV_ALLOWED_ORIGINS),
+    allowedOrigins: env.ORV_ALLOWED_ORIGINS !== undefined ? listOf(env.ORV_ALLOWED_ORIGINS) : publicUrl.startsWith('https:') ? [...WEB_VIEW_ORIGINS] : [],
     frameOrigins: listOf(env.ORV_FRAME_ORIGINS),
     secureCookie: env.ORV_SECURE_COOKIE ? env.ORV_SECURE_COOKIE === '1' || env.ORV_SECURE_COOKIE === 'true' : publicUrl.startsWith('https:'),
   }
