@@ -8,8 +8,9 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { ServiceConfig } from './config'
 import { status } from './operations/types'
 
-/** The video hosts whose players the app embeds. */
-export const FRAME_HOSTS = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com']
+import { FRAME_HOSTS } from '../contract/frameHosts'
+
+export { FRAME_HOSTS }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 

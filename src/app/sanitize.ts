@@ -1,9 +1,23 @@
 // The one sanitizer for markup from the service: scripts, event handlers, unsafe addresses,
-// form controls and styles that could cover the screen go; pictures, videos and frames with a
-// real https address stay, each frame sandboxed and titled.
+// form controls and styles that could cover the screen go; pictures and videos stay, and frames
+// of the players' hosts, each sandboxed and titled; a frame of any other page becomes its still,
+// a link to the page.
 import DOMPurify from 'dompurify'
+import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../contract/frameHosts'
 
-const FRAME_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'])
+const FRAME_HOSTS = new Set(PLAYER_ORIGINS.map((origin) => new URL(origin).hostname))
+/** Origins the build adds to the players' (ORV_FRAME_ORIGINS), as the service's header does. */
+const FRAME_ORIGINS = new Set(
+  String((import.meta.env as Record<string, string | undefined>).ORV_FRAME_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean),
+)
+
+/** A frame the app's policy lets load: the players' hosts and the build's further origins, over https. */
+function onFrameList(url: URL): boolean {
+  return url.protocol === 'https:' && (FRAME_HOSTS.has(url.hostname.toLowerCase()) || FRAME_ORIGINS.has(url.origin))
+}
 const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'youtu.be'])
 
 function ownOrigin(): string {
@@ -15,7 +29,7 @@ export function isAllowedFrame(src: string): boolean {
   try {
     const url = new URL(src, ownOrigin() || undefined)
     if (url.origin === ownOrigin()) return true
-    return url.protocol === 'https:' && FRAME_HOSTS.has(url.hostname.toLowerCase())
+    return onFrameList(url)
   } catch {
     return false
   }
@@ -56,6 +70,16 @@ function dropCovering(el: Element): void {
 
 export const FORM_CONTROLS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen']
 
+/** A frame that may not load, as a link to its page named by its title or its host. */
+function frameStill(frame: Element, url: URL): Element {
+  const link = frame.ownerDocument.createElement('a')
+  link.className = 'frame-still'
+  link.setAttribute('href', url.href)
+  link.setAttribute('rel', 'noopener noreferrer')
+  link.textContent = frame.getAttribute('title')?.trim() || `Embedded content from ${url.hostname}`
+  return link
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -71,6 +95,8 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (el.tagName?.toLowerCase() !== 'iframe') return
     const url = frameAddress(el.getAttribute('src'))
     if (!url) return el.remove()
+    // The page's policy would refuse to load it, leaving an empty box: a link says what it was.
+    if (!onFrameList(url)) return el.replaceWith(frameStill(el, url))
     el.setAttribute('src', url.href)
     el.setAttribute('sandbox', FRAME_HOSTS.has(url.hostname.toLowerCase()) ? PLAYER_SANDBOX : PAGE_SANDBOX)
     if (!el.getAttribute('title')?.trim()) el.setAttribute('title', `Embedded content from ${url.hostname}`)
