@@ -1,6 +1,8 @@
 // The local service's settings, from the environment.
 import path from 'node:path'
-import { WEB_VIEW_ORIGINS } from './cors'
+
+/** The origins of Capacitor's web views, allowed by default when the service is reached over https. */
+export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 export interface ServiceConfig {
   host: string

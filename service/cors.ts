@@ -5,9 +5,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceConfig } from './config'
 
-/** The origins of Capacitor's web views, allowed by default when the service is reached over https. */
-export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost']
-
 /** The methods and request headers the client sends: JSON posts, the media upload, the push stream. */
 const METHODS = 'GET, HEAD, POST'
 const HEADERS = 'Content-Type'

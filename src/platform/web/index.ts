@@ -34,6 +34,7 @@ export function createWebPlatform(): Platform {
     share: webShare(),
     email: webEmail(),
     accelerometer: webAccelerometer(),
+    stepCounter: null,
     location: webLocation(),
   }
 }
