@@ -1,7 +1,8 @@
 // The one sanitizer for markup from the service: scripts, event handlers, unsafe addresses,
 // form controls and styles that could cover the screen go; pictures and videos stay, and frames
 // of the players' hosts, each sandboxed and titled; a frame of any other page becomes its still,
-// a link to the page.
+// a note naming the page, which the markup's screens draw as the still of a video that cannot
+// play here.
 import DOMPurify from 'dompurify'
 import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../contract/frameHosts'
 
@@ -70,14 +71,19 @@ function dropCovering(el: Element): void {
 
 export const FORM_CONTROLS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen']
 
-/** A frame that may not load, as a link to its page named by its title or its host. */
+/** The class of what stands for a frame off the list; the markup's screens draw it as the frame's still. */
+export const FRAME_STILL_CLASS = 'frame-still'
+
+/**
+ * A frame that may not load, as a note naming it by its title or its host, with its address
+ * kept for the still's button (a link in the markup would take the app's own page away).
+ */
 function frameStill(frame: Element, url: URL): Element {
-  const link = frame.ownerDocument.createElement('a')
-  link.className = 'frame-still'
-  link.setAttribute('href', url.href)
-  link.setAttribute('rel', 'noopener noreferrer')
-  link.textContent = frame.getAttribute('title')?.trim() || `Embedded content from ${url.hostname}`
-  return link
+  const note = frame.ownerDocument.createElement('span')
+  note.className = FRAME_STILL_CLASS
+  note.setAttribute('data-src', url.href)
+  note.textContent = frame.getAttribute('title')?.trim() || `Embedded content from ${url.hostname}`
+  return note
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null

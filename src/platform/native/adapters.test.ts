@@ -235,11 +235,10 @@ describe('the native picker', () => {
     expect(fake.camera.chooseFromGallery).toHaveBeenCalledWith(expected)
   })
 
-  it('takes a photo or records a video from the camera, and fails when nothing was chosen', async () => {
+  it('refuses the camera, which the app declares no permission for, and fails when nothing was chosen', async () => {
     const { picker } = nativeMedia()
-    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'picture', quality: 50, allowEdit: true })).resolves.toMatch(/b\.jpg$/)
-    expect(fake.camera.takePhoto).toHaveBeenCalledWith({ quality: 50, targetWidth: undefined, targetHeight: undefined, correctOrientation: undefined, editable: 'in-app' })
-    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'video' })).resolves.toMatch(/c\.mp4$/)
+    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'picture' })).rejects.toThrow(/camera/)
+    expect(fake.camera.takePhoto).not.toHaveBeenCalled()
     fake.camera.chooseFromGallery.mockResolvedValueOnce({ results: [] })
     await expect(picker.getPicture(composerPicture)).rejects.toThrow('Cancelled')
     // A result with only its file address is read through the web view's address for it.
