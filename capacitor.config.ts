@@ -1,6 +1,15 @@
 // The installed app's shell: Capacitor wraps the built web app (dist/) in the phone's web view.
-import type { CapacitorConfig } from '@capacitor/cli'
+// Capacitor's CLI checks the whole of it at each sync (scripts/cap.mjs runs the CLI, which is no
+// dependency of the project), so the type here names only what this file sets.
 import { KeyboardResize } from '@capacitor/keyboard'
+
+interface CapacitorConfig {
+  appId: string
+  appName: string
+  webDir: string
+  server: { androidScheme: string; iosScheme: string; url?: string; cleartext?: boolean }
+  plugins: Record<string, Record<string, unknown>>
+}
 
 // Live reload in a development build: the web view loads the development server's address
 // (CAP_SERVER_URL=http://192.168.1.20:5173) instead of the copied build.
