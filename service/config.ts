@@ -20,6 +20,11 @@ export interface ServiceConfig {
    * web views' own origins when the service is reached over https, none otherwise.
    */
   allowedOrigins?: string[]
+  /**
+   * Further names the service answers to besides its public address and loopback (a LAN
+   * address or a proxy's name, as host or host:port): ORV_ALLOWED_HOSTS.
+   */
+  allowedHosts?: string[]
   /** Further origins the app may show in frames: ORV_FRAME_ORIGINS. */
   frameOrigins?: string[]
   /** Marks the session cookie Secure: ORV_SECURE_COOKIE, on by itself for an https address. */
@@ -44,6 +49,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     testMode: env.ORV_TEST_MODE === '1' || env.ORV_TEST_MODE === 'true',
     publicUrl,
     allowedOrigins: env.ORV_ALLOWED_ORIGINS !== undefined ? listOf(env.ORV_ALLOWED_ORIGINS) : publicUrl.startsWith('https:') ? [...WEB_VIEW_ORIGINS] : [],
+    allowedHosts: listOf(env.ORV_ALLOWED_HOSTS),
     frameOrigins: listOf(env.ORV_FRAME_ORIGINS),
     secureCookie: env.ORV_SECURE_COOKIE ? env.ORV_SECURE_COOKIE === '1' || env.ORV_SECURE_COOKIE === 'true' : publicUrl.startsWith('https:'),
   }

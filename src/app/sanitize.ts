@@ -1,9 +1,10 @@
 // The one sanitizer for markup from the service: scripts, event handlers, unsafe addresses,
-// form controls and styles that could cover the screen go; pictures and videos stay, and frames
-// of the players' hosts, each sandboxed and titled; a frame of any other page becomes its still,
-// a note naming the page, which the markup's screens draw as the still of a video that cannot
-// play here.
+// form controls and styles that could cover the screen go; pictures and videos stay, each
+// picture without a referrer, and frames of the players' hosts, each sandboxed and titled; a
+// frame of any other page becomes its still, a note naming the page, which the markup's screens
+// draw as the still of a video that cannot play here.
 import DOMPurify from 'dompurify'
+import { pictureAttributes } from './pictures'
 import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../contract/frameHosts'
 
 const FRAME_HOSTS = new Set(PLAYER_ORIGINS.map((origin) => new URL(origin).hostname))
@@ -69,6 +70,21 @@ function dropCovering(el: Element): void {
   if (!style.length || !style.cssText.trim()) el.removeAttribute('style')
 }
 
+/** The addresses a picture may load from: its src, its srcset and its picture's sources. */
+function pictureAddresses(img: Element): string[] {
+  const sets = [img.getAttribute('srcset'), ...(img.parentElement?.tagName.toLowerCase() === 'picture' ? Array.from(img.parentElement.querySelectorAll('source'), (s) => s.getAttribute('srcset')) : [])]
+  const fromSets = sets.flatMap((set) => (set ?? '').split(',').map((candidate) => candidate.trim().split(/\s+/)[0]))
+  return [img.getAttribute('src'), ...fromSets].filter((a): a is string => !!a && a.trim() !== '')
+}
+
+function guardPicture(img: Element): void {
+  const attributes = pictureAttributes(...pictureAddresses(img))
+  img.setAttribute('referrerpolicy', attributes.referrerpolicy)
+  // The markup's own choice, "use-credentials" among them, never stands.
+  if (attributes.crossorigin) img.setAttribute('crossorigin', attributes.crossorigin)
+  else img.removeAttribute('crossorigin')
+}
+
 export const FORM_CONTROLS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen']
 
 /** The class of what stands for a frame off the list; the markup's screens draw it as the frame's still. */
@@ -98,6 +114,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     const el = node as Element
     if (typeof el.getAttribute !== 'function') return
     dropCovering(el)
+    if (el.tagName?.toLowerCase() === 'img') return guardPicture(el)
     if (el.tagName?.toLowerCase() !== 'iframe') return
     const url = frameAddress(el.getAttribute('src'))
     if (!url) return el.remove()
