@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress'
+import { appPolicyTag } from './scripts/appPolicy'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -105,7 +106,7 @@ function offlineApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), offlineApp(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), appPolicyTag(), offlineApp(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

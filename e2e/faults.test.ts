@@ -152,7 +152,10 @@ async function openCart(page: Page) {
   await signInAs(page, 'client.demo@example.com')
   await serviceCall(page, 'AddToCart', { DNNUserId: 2, CreatedBy: 2, ProductId: 1, IsVip: '0', OfferId: 0, Quantity: 1 })
   await page.evaluate(() => (location.hash = '#/customer/category'))
+  // Built again, the shell shows the badge of the line just added.
+  await page.reload()
   await screen(page, 'customer.category').waitFor()
+  await expect.poll(() => badge(page).textContent()).toBe('1')
   await page.locator('.cart-button').click()
   const cart = page.locator('ion-modal .cart')
   await cart.locator('.cart-line').first().waitFor()
@@ -379,6 +382,7 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
     if (late) return
     await step(page, inj, ['GetPay'], () => page.locator('ion-modal .cart-checkout').click(), { text: texts.cannotConnect })
     await expect(page.locator('.in-app-browser').count()).resolves.toBe(0)
+    await expect.poll(() => badge(page).textContent()).toBe('1')
     expect(await cartLines(page)).toHaveLength(1)
     await page.locator('.cart-button').click()
     await expect.poll(() => page.locator('ion-modal .cart .cart-line').count()).toBe(1)

@@ -15,6 +15,8 @@ import { status } from './operations/types'
 import { Value } from '@sinclair/typebox/value'
 import { RecordId } from '../contract/records'
 import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT, HEAD_BYTES } from '../contract/media'
+import { Limits } from '../contract/common'
+import type { Throttle } from './security'
 
 export { PICTURE_LIMIT, VIDEO_LIMIT, HEAD_BYTES, sniff } from '../contract/media'
 
@@ -51,6 +53,8 @@ export interface MediaUploadOptions {
   db: DB
   mediaDir: string
   path: string
+  /** The per-user cap on posts, shared with the other writes. */
+  throttle?: Throttle
 }
 
 export async function registerMediaUpload(app: FastifyInstance, options: MediaUploadOptions): Promise<void> {
@@ -66,6 +70,16 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       const userId = sessionUser(db, req.cookies[SESSION_COOKIE])
       if (userId === null) return send(401, 401, 'Please sign in first')
       if (!req.isMultipart()) return send(400, 422, 'The upload must be a multipart form')
+      const throttled = await options.throttle?.before('AddPostWithMedia', null, req, res, userId)
+      if (throttled?.refused) {
+        // The form is not read: the connection closes once the refusal has gone (an injected
+        // request has no socket to close).
+        if (!req.raw.complete) {
+          res.header('connection', 'close')
+          res.raw.once('finish', () => req.raw.socket?.destroy?.())
+        }
+        return res
+      }
 
       const stored: string[] = []
       const fields: Record<string, string> = {}
@@ -113,12 +127,15 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         }
 
         if (Number(fields.DNNUserId) !== userId) throw new UploadError(403, 'This request acts for another user')
+        if ((fields.PostMessage ?? '').length > Limits.post) throw new UploadError(422, `Invalid request: PostMessage: Expected string length less or equal to ${Limits.post}`)
         const recordId = fields.RecordId
         if (recordId !== undefined && !Value.Check(RecordId, recordId)) throw new UploadError(422, 'Invalid request: RecordId: not a request id')
-        // A post sent again after a lost reply: its files go, the first answer comes back.
+        // A post sent again after a lost reply: its files go, the first answer comes back, and
+        // it counts as no new post.
         const first = recordId === undefined ? undefined : dataOf(db).requests.answerOf(userId, 'AddPostWithMedia', recordId)
         if (first !== undefined) {
           for (const f of stored) fs.rmSync(f, { force: true })
+          await throttled?.after(0)
           return res.code(200).send(first)
         }
         if (!file) throw new UploadError(400, 'The upload has no file')
@@ -160,9 +177,11 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         const answer = recordId === undefined ? write() : dataOf(db).requests.once(userId, 'AddPostWithMedia', recordId, write)
         // The same post sent twice at once: the second finds the first's answer and keeps no files.
         if (!wrote) for (const f of stored) fs.rmSync(f, { force: true })
+        await throttled?.after(wrote ? 200 : 0)
         return res.code(200).send(answer)
       } catch (error) {
         for (const f of stored) fs.rmSync(f, { force: true })
+        await throttled?.after(0)
         // Refused before its body has all arrived: the envelope goes now and the connection
         // closes, so the sender stops sending instead of finishing the upload first.
         if (!req.raw.complete) {

@@ -33,14 +33,10 @@ export function withFollowUps(table: Handlers, followUps: FollowUps): Handlers {
   for (const [name, after] of Object.entries(followUps) as [string, (body: unknown, ctx: OpContext) => void][]) {
     const handler = table[name as keyof Handlers] as ((body: unknown, ctx: OpContext) => unknown) | undefined
     if (!handler) continue
-    // A handler that answers at once stays so, so that a request id can share its transaction.
-    wrapped[name] = (body: unknown, ctx: OpContext) => {
-      const follow = (result: { Status?: { ResponseCode?: unknown } }) => {
-        if (result?.Status?.ResponseCode === 200) after(body, ctx)
-        return result
-      }
-      const result = handler(body, ctx) as { Status?: { ResponseCode?: unknown } } | Promise<{ Status?: { ResponseCode?: unknown } }>
-      return result instanceof Promise ? result.then(follow) : follow(result)
+    wrapped[name] = async (body: unknown, ctx: OpContext) => {
+      const result = (await handler(body, ctx)) as { Status?: { ResponseCode?: unknown } }
+      if (result?.Status?.ResponseCode === 200) after(body, ctx)
+      return result
     }
   }
   return wrapped as Handlers
@@ -64,7 +60,9 @@ export function withRecordIds(table: Handlers, names: readonly OperationName[]):
   return wrapped as Handlers
 }
 
-export const handlers: Handlers = withRecordIds(
-  withFollowUps(mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity }), socialFollowUps),
-  RECORD_ID_OPERATIONS,
+// The follow-ups run outside a write's request id: a repeat answered from the store runs its
+// follow-up again, which finds its notification made already and sends nothing.
+export const handlers: Handlers = withFollowUps(
+  withRecordIds(mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity }), RECORD_ID_OPERATIONS),
+  socialFollowUps,
 )
