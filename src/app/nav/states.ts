@@ -109,6 +109,23 @@ export const states: StateDef[] = [...standalone, ...children('customer', custom
 
 export const stateByName = new Map(states.map((s) => [s.name, s]))
 
+/**
+ * The screens of the sub-tab strips beside their tab's first screen. They stand in that
+ * screen's place, so reaching one by name or address never piles it onto the tab's history.
+ */
+export const stripStates: ReadonlySet<string> = new Set([
+  'customer.category',
+  'customer.feedFitness',
+  'customer.healthYest',
+  'customer.healthMonth',
+  'member.MyQuillonProduct',
+  'member.feedTools',
+  'member.feedFitness',
+  'member.friendRequests',
+  'member.healthWeek',
+  'member.healthMonth',
+])
+
 export interface ShellTab {
   title: string
   icon: string
