@@ -151,7 +151,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       } catch (error) {
         // A stream cut short may still be opening its file: removed before that, the file
         // would appear afterwards and stay.
-        await Promise.all(writers.map((w) => (w.closed ? undefined : new Promise((done) => w.once('close', done)))))
+        await Promise.all(writers.map((w) => (w.closed ? undefined : new Promise<void>((done) => w.once('close', () => done())))))
         for (const f of stored) fs.rmSync(f, { force: true })
         // Refused before its body has all arrived: the envelope goes now and the connection
         // closes, so the sender stops sending instead of finishing the upload first.
