@@ -2,6 +2,7 @@
 // uploaded media and the stand-in pages. Tests inject requests without opening a port.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
+import fs from 'node:fs'
 import path from 'node:path'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { TObject } from '@sinclair/typebox'
