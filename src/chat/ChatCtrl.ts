@@ -10,9 +10,12 @@ import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'
+import { createPaginator } from '../app/paginator'
 
 export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
+/** The messages the service sends in one page of a history; a shorter page is the first one. */
+export const HISTORY_PAGE = 100
 
 type Id = number | string
 
@@ -55,6 +58,39 @@ export function ChatCtrl(scope: Scope) {
   const from = senderStack(scope)
   let cancelNotice: (() => void) | undefined
 
+  // The history arrives newest page first; each older page goes in front of what is held.
+  // A service that ignores `BeforeId` sends the whole history each time: a page that brings
+  // no message not held yet ends the paging as well as a short page does.
+  let loads = 0
+  const history = createPaginator<never>({
+    fetch(index, answer, refresh) {
+      const load = refresh ? ++loads : loads
+      const oldest = vm.chats.find((m) => m.UniqueId !== undefined)?.UniqueId
+      const older = !refresh && index > 0 && oldest !== undefined
+      if (!refresh && !older) return answer.page([], true)
+      Http('GetChat', older ? { FromUser: ownId, ToUser: otherUserId, BeforeId: Number(oldest) } : { FromUser: ownId, ToUser: otherUserId }).then(
+        (reply) => {
+          if (load !== loads) return answer.fail()
+          const received = reply.ChatHistory ?? []
+          const held = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+          const kept = ofThePair(received).filter((m) => !older || !held.has(String(m.UniqueId)))
+          const fresh = received.filter((m) => !held.has(String(m.UniqueId)))
+          if (older) vm.chats.unshift(...kept)
+          else {
+            if (received.length) scrollToBottom(true)
+            vm.chats = kept
+            vm.loading = false
+          }
+          answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+        },
+        () => {
+          if (!older) vm.loading = false
+          answer.fail()
+        },
+      )
+    },
+  })
+
   const vm = reactive({
     otherUserId,
     profileC: undefined as UserProfile | undefined,
@@ -67,6 +103,11 @@ export function ChatCtrl(scope: Scope) {
     loading: true,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
+    /** Older messages: `idle` while more may come, `done` once the first message is held. */
+    older: history.state,
+    /** Loads the page of messages before the oldest one held (the user scrolled up). */
+    loadOlder: (done?: () => void) => history.next(done),
+    retryOlder: () => history.retry(),
     shown: computed((): ChatMessage[] =>
       vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId)),
     ),
@@ -121,22 +162,18 @@ export function ChatCtrl(scope: Scope) {
     Http('ReadChat', { FromUser: otherUserId, ToUser: ownId })
   }
 
+  /** The messages between the two users, in the order given, their times made dates. */
+  function ofThePair(received: ChatMessageRecord[]): ChatMessage[] {
+    return received
+      .filter(
+        (m) => (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
+      )
+      .map((m): ChatMessage => ({ ...m, MessageTime: dateOf(m.MessageTime) }))
+  }
+
   function GetChatFromDB(): void {
     vm.chats = []
-    Http('GetChat', { FromUser: ownId, ToUser: otherUserId }).then(
-      (reply) => {
-        const history = reply.ChatHistory ?? []
-        const kept = history
-          .filter((m: ChatMessageRecord) =>
-            (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
-          )
-          .map((m): ChatMessage => ({ ...m, MessageTime: dateOf(m.MessageTime) }))
-        if (history.length) scrollToBottom(true)
-        vm.chats = kept
-        vm.loading = false
-      },
-      () => (vm.loading = false),
-    )
+    history.refresh()
   }
 
   function sendChat(): void {

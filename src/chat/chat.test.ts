@@ -309,3 +309,80 @@ describe('conversation', () => {
     expect([vm.selection.length, vm.selectedMessage]).toEqual([0, false])
   })
 })
+
+describe('conversation history pages', () => {
+  // 250 messages of the pair, ids 1..250 oldest first.
+  const all = Array.from({ length: 250 }, (_, i) => ({ UniqueId: i + 1, FromUser: i % 2 ? 1 : 2, ToUser: i % 2 ? 2 : 1, Message: `m${i + 1}`, MessageTime: 86400 + i }))
+  /** A service that pages by `BeforeId`, 100 a page. */
+  const paged = (record: unknown) => {
+    const before = (record as { BeforeId?: number }).BeforeId
+    const older = before === undefined ? all : all.filter((m) => m.UniqueId < before)
+    return replyOf(200, { ChatHistory: older.slice(-100) })
+  }
+
+  function open(answer: (record: unknown) => Record<string, unknown> | typeof FAIL) {
+    const t = scopeIn('customer.chat-details', customer, { ouid: '1' })
+    t.http.on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
+    t.http.on('GetChat', answer)
+    t.scope.setTitle = vi.fn()
+    return { t, vm: ChatCtrl(t.scope) }
+  }
+  const ids = (messages: ChatMessage[]) => messages.map((m) => m.UniqueId)
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+  it('opens on the newest page and puts each older page in front until the first message', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(151, 250), 'idle'])
+    vm.loadOlder()
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(51, 250), 'idle'])
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(1, 250), 'done'])
+    vm.loadOlder()
+    await settle()
+    expect(t.http.sent('GetChat')).toEqual([
+      { FromUser: 2, ToUser: '1' },
+      { FromUser: 2, ToUser: '1', BeforeId: 151 },
+      { FromUser: 2, ToUser: '1', BeforeId: 51 },
+    ])
+  })
+
+  it('against a service that sends the whole history each time, shows it once and ends', async () => {
+    const { t, vm } = open(() => replyOf(200, { ChatHistory: all }))
+    await settle()
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older, t.http.sent('GetChat').length]).toEqual([range(1, 250), 'done', 2])
+  })
+
+  it('keeps new messages at the end while older pages come, and a failed page can be asked again', async () => {
+    let fail = true
+    const { t, vm } = open((record) => ((record as { BeforeId?: number }).BeforeId && fail ? FAIL : paged(record)))
+    await settle()
+    t.services.bus.emit('message', { Message: 'Live', FromUserId: '1', MessageTime: '99999', UnreadMessageCount: '1' })
+    vm.loadOlder()
+    await settle()
+    expect([vm.older, vm.chats.length]).toEqual(['error', 101])
+    fail = false
+    vm.retryOlder()
+    await settle()
+    expect([vm.older, vm.chats.length, vm.chats[0].UniqueId, vm.chats.at(-1)?.Message]).toEqual(['idle', 201, 51, 'Live'])
+  })
+
+  it('drops an older page that a reload has overtaken', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    // Answered by hand from here on: the reload's answer comes first.
+    t.http.on('GetChat')
+    vm.loadOlder()
+    vm.GetChatFromDB()
+    const [older, reload] = t.http.callsTo('GetChat').slice(1)
+    reload.respond(paged(reload.record))
+    older.respond(paged(older.record))
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(151, 250), 'idle'])
+  })
+})
