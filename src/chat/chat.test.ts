@@ -323,7 +323,7 @@ describe('conversation history pages', () => {
   function open(answer: (record: unknown) => Record<string, unknown> | typeof FAIL) {
     const t = scopeIn('customer.chat-details', customer, { ouid: '1' })
     t.http.on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
-    t.http.on('GetChat', answer)
+    t.http.on('GetChat', answer as never)
     t.scope.setTitle = vi.fn()
     return { t, vm: ChatCtrl(t.scope) }
   }
