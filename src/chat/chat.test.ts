@@ -7,6 +7,7 @@ import type { Entry } from '../app/nav/nav'
 import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
+import { SEARCH_PAUSE_MS } from '../social/friendLists'
 import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 
@@ -118,7 +119,7 @@ describe('partner lists', () => {
     expect(list.loading).toBe(true)
     expect(list.userNotFound).toBe(false)
     await settle()
-    expect(t.http.sent('GetUsersForChat')).toEqual([{ RoleName: 'Customer', UserId: 2 }])
+    expect(t.http.sent('GetUsersForChat')).toEqual([{ RoleName: 'Customer', UserId: 2, PageNumber: 0 }])
     expect(list.friends).toHaveLength(2)
     const cases: [string, number[]][] = [['', [1, 7]], ['MORG', [1]], ['nobo', [7]], ['7', [7]], ['casey.jpg', [1]], ['zzz', []]]
     for (const [query, ids] of cases) {
@@ -150,6 +151,35 @@ describe('partner lists', () => {
     await settle()
     expect(t.ui.alerts.map(written)).toEqual([{ title: '', subTitle: failText }])
     expect(t.http.sent('GetUsersForChat')).toHaveLength(3)
+  })
+
+  // 150 partners; "Zed Far" sorts last, on the second page.
+  const many = Array.from({ length: 150 }, (_, i) => ({ UserID: 100 + i, FirstName: i === 149 ? 'Zed' : `P${i}`, LastName: i === 149 ? 'Far' : 'X', ProfilePic: null, MessageCount: 0 }))
+  it.each([
+    ['pages and searches', true],
+    ['ignores the page and search fields', false],
+  ])('against a service that %s, pages in to the end and finds a partner it does not hold', async (_, paging) => {
+    const t = scopeIn('member.chats', member)
+    t.http.on('GetUsersForChat', ((record: { PageNumber?: number; Search?: string }) => {
+      if (!paging) return replyOf(200, { Users: many })
+      const hits = many.filter((u) => `${u.FirstName} ${u.LastName}`.toLowerCase().includes((record.Search ?? '').toLowerCase()))
+      const page = hits.slice((record.PageNumber ?? 0) * 100, (record.PageNumber ?? 0) * 100 + 100)
+      return page.length ? replyOf(200, { Users: page }) : replyOf(500)
+    }) as never)
+    const list = memberChatListCtrl(t.scope)
+    await settle()
+    list.query = 'far'
+    expect(list.rows.map((r) => r.UserID)).toEqual(paging ? [] : [249])
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
+    await settle()
+    expect(list.rows.map((r) => r.UserID)).toEqual([249])
+    list.query = ''
+    list.more()
+    await settle()
+    list.more()
+    await settle()
+    expect([list.rows.length, list.paging]).toEqual([150, 'done'])
+    expect(t.http.sent('GetUsersForChat').length).toBe(3)
   })
 
   it('stops listening when the screen is taken down', async () => {
