@@ -91,10 +91,13 @@ const postColumns = (comments: number | null) => `p.id, p.user_id, u.first_name,
       WHERE c.post_id = p.id
       ORDER BY c.created_at, c.id${comments === null ? '' : ` LIMIT ${comments}`})) AS comments`
 
-/** One page of posts picked by `filter`, newest first, after skipping `@offset` or after the key (`@at`, `@id`). */
-const pageSql = (filter: string, after: boolean) => `WITH page AS (
-  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${after ? 'AND (p.created_at, p.id) < (@at, @id)' : ''}
-   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${after ? '' : 'OFFSET @offset'}
+/**
+ * One page of posts picked by `filter`, newest first: after skipping `@offset`, after the key
+ * (`@at`, `@id`), or after skipping `@offset` of the posts older than `@upper` (a day's end).
+ */
+const pageSql = (filter: string, from: 'skip' | 'after' | 'day') => `WITH page AS (
+  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${from === 'after' ? 'AND (p.created_at, p.id) < (@at, @id)' : from === 'day' ? 'AND p.created_at < @upper' : ''}
+   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${from === 'after' ? '' : 'OFFSET @offset'}
 )
 SELECT ${postColumns(LIST_COMMENTS)} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
  ORDER BY p.created_at DESC, p.id DESC`
@@ -120,8 +123,70 @@ interface PageEnd {
 const KEPT_ENDS = 20_000
 const END_LIFETIME_MS = 15 * 60 * 1000
 
+const DAY_S = 86400
+
+/** The visibilities every viewer of a kind sees, whoever wrote them. */
+const seenBy = (member: boolean) => (member ? "('2', '3')" : "('2')")
+
+/**
+ * The day that holds the post at rank `@offset` of the feed (or of a category) as a viewer sees
+ * it, and how many of the viewer's posts come before that day: from the day counts alone when
+ * the viewer's own posts that others do not see and the posts of blocked users change nothing.
+ */
+const dayOfRank = (member: boolean) => `WITH days AS (
+    SELECT day, SUM(count) AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)} GROUP BY day
+  ), running AS (
+    SELECT day, n, SUM(n) OVER (ORDER BY day DESC ROWS UNBOUNDED PRECEDING) AS upto FROM days
+  )
+  SELECT day, upto - n AS before FROM running WHERE upto > @offset ORDER BY day DESC LIMIT 1`
+const dayTotals = (member: boolean) =>
+  `SELECT day, SUM(count) AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)} GROUP BY day ORDER BY day DESC`
+/** Per day, the viewer's own posts others do not see (+1) and the seen posts of users blocked either way (−1). */
+const viewerDays = (member: boolean) => `SELECT p.created_at / ${DAY_S} AS day,
+    SUM(CASE WHEN p.user_id = @viewer THEN 1 ELSE -1 END) AS delta
+  FROM posts p
+  WHERE (@category = 0 OR p.category_id = @category) AND (
+    (p.user_id = @viewer AND p.post_type NOT IN ${seenBy(member)})
+    OR (p.post_type IN ${seenBy(member)} AND p.user_id IN (
+      SELECT blocked_id FROM user_blocks WHERE blocker_id = @viewer AND blocked_id <> @viewer
+      UNION SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer AND blocker_id <> @viewer)))
+  GROUP BY day`
+
 export function postsData(db: DB) {
-  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)).raw(true), after: db.prepare(pageSql(filter, true)).raw(true) })
+  const statements = (filter: string) => ({
+    skip: db.prepare(pageSql(filter, 'skip')).raw(true),
+    after: db.prepare(pageSql(filter, 'after')).raw(true),
+    day: db.prepare(pageSql(filter, 'day')).raw(true),
+  })
+  const isMember = db.prepare("SELECT user_type = 'Member' FROM users WHERE id = ?").pluck()
+  const ranks = [false, true].map((member) => ({
+    day: db.prepare(dayOfRank(member)),
+    totals: db.prepare(dayTotals(member)),
+    viewer: db.prepare(viewerDays(member)),
+  }))
+
+  /**
+   * Where the post at rank `offset` of the viewer's feed lies: the end of its day and how many
+   * of the viewer's posts are older than that end and newer than it; undefined past the end.
+   */
+  function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number } | undefined {
+    const statements = ranks[isMember.get(viewer) ? 1 : 0]
+    const deltas = statements.viewer.all({ viewer, category }) as { day: number; delta: number }[]
+    if (!deltas.length) {
+      const hit = statements.day.get({ category, offset }) as { day: number; before: number } | undefined
+      return hit && { upper: (hit.day + 1) * DAY_S, skip: offset - hit.before }
+    }
+    const delta = new Map(deltas.map((d) => [d.day, d.delta]))
+    const days = new Map((statements.totals.all({ category }) as { day: number; n: number }[]).map((d) => [d.day, d.n]))
+    for (const d of delta.keys()) if (!days.has(d)) days.set(d, 0)
+    let before = 0
+    for (const day of [...days.keys()].sort((a, b) => b - a)) {
+      const n = days.get(day)! + (delta.get(day) ?? 0)
+      if (before + n > offset) return { upper: (day + 1) * DAY_S, skip: offset - before }
+      before += n
+    }
+    return undefined
+  }
   const lists = {
     all: statements('1'),
     category: statements('p.category_id = @category'),
@@ -134,11 +199,16 @@ export function postsData(db: DB) {
     const key = (n: number) => `${list}:${params.viewer}:${params.category ?? params.author ?? ''}:${n}`
     const now = Date.now()
     const before = page > 0 ? ends.get(key(page - 1)) : undefined
-    const rows = (
-      (before && now - before.sent < END_LIFETIME_MS
-        ? lists[list].after.all({ ...params, at: before.at, id: before.id })
-        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })) as RawPost[]
-    ).map(postRow)
+    const offset = page * PAGE_SIZE
+    let raw: RawPost[]
+    if (before && now - before.sent < END_LIFETIME_MS) raw = lists[list].after.all({ ...params, at: before.at, id: before.id }) as RawPost[]
+    else if (list === 'author' || offset === 0) raw = lists[list].skip.all({ ...params, offset }) as RawPost[]
+    else {
+      // A page reached without the one before it: from the day counts.
+      const place = placeOf(params.viewer, params.category ?? 0, offset)
+      raw = place ? (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as RawPost[]) : []
+    }
+    const rows = raw.map(postRow)
     if (rows.length === PAGE_SIZE) {
       if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
       const last = rows[rows.length - 1]
