@@ -16,6 +16,7 @@ import { SESSION_COOKIE, SESSION_LIFETIME_S, createSession, endSession, sessionU
 import { registerPages } from './pages'
 import { registerTestRoutes } from './testRoutes'
 import { registerMediaUpload } from './media'
+import { registerThumbnails } from './thumbnails'
 import { registerSecurity, logSerializers } from './security'
 import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
@@ -191,6 +192,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     return res.code(200).send(result)
   })
 
+  await registerThumbnails(app, mediaDir)
   app.get('/media/*', async (req: FastifyRequest<{ Params: { '*': string } }>, res) => {
     const name = path.basename(req.params['*'])
     // An uploaded file is shown as what it is, never run as a page.
