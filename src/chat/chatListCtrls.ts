@@ -1,7 +1,7 @@
 // The chat partner lists of the customer (`ChatListCtrl`) and the member
 // (`memberChatListCtrl`): one body, with the points in which the two differ as options.
 import { computed, reactive, shallowRef, toRefs, watch, type ComputedRef } from 'vue'
-import { createPaginator } from '../app/paginator'
+import { createPaginator, type PageState } from '../app/paginator'
 import { SEARCH_PAUSE_MS } from '../social/friendLists'
 import type { Scope } from '../app/scope'
 import type { ChatPartnerRecord, RoleName } from '../../contract/records'
@@ -126,7 +126,7 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
       }, SEARCH_PAUSE_MS)
     },
   )
-  const searching = () => !!searched.value && !!data.query.trim()
+  const searching = () => !!searched.value && searched.value === data.query.trim()
   /** The entries in any of whose fields the search text occurs, with the service's matches not held. */
   const rows = computed(() => {
     const entries = data.entries ?? []
@@ -147,10 +147,18 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     rows,
     userNotFound,
     /** `loading` while a page is on its way, `done` at the end of the list or of the search's matches. */
-    paging: computed(() => (searching() ? search : list).state.value),
-    /** The list nears its end: the next page of the partners, or of the search's matches. */
-    more: (done?: () => void) => (searching() ? search : list).next(done),
-    retry: () => (searching() ? search : list).retry(),
+    paging: computed((): PageState => {
+      if (!data.query.trim()) return list.state.value
+      if (list.state.value === 'done') return 'done'
+      return searching() ? search.state.value : 'loading'
+    }),
+    /** The list nears its end: the next page of the partners, or, while a search is typed, of its matches. */
+    more(done?: () => void): void {
+      if (!data.query.trim()) return list.next(done)
+      if (list.state.value !== 'done' && searching()) return search.next(done)
+      done?.()
+    },
+    retry: () => (data.query.trim() ? search : list).retry(),
     reload: (done?: () => void) => load(done),
     goToChat(entry: ChatPartnerRecord): void {
       if (config.convertsCount) {

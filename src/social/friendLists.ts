@@ -1,7 +1,7 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
 import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
-import { createPaginator } from '../app/paginator'
+import { createPaginator, type PageState } from '../app/paginator'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -190,8 +190,21 @@ function friendList(scope: Scope, config: ListConfig) {
   })
   // Handed to the layout as is: the view state's proxy would wrap every record it reads.
   const shown = computed(() => markRaw(matching(index.value, query.value)))
-  /** The paging that the end of the grid goes on with: the search's while one is shown. */
-  const paging = () => (searched.value && query.value.trim() ? search : list)
+  /**
+   * While a search text is typed the grid pages the service's matches, not the whole list:
+   * nothing until the pause is over (shown as loading), and nothing when the list is all held.
+   */
+  const typed = () => query.value.trim()
+  const pagingState = computed((): PageState => {
+    if (!typed()) return list.state.value
+    if (list.state.value === 'done') return 'done'
+    return searched.value === typed() ? search.state.value : 'loading'
+  })
+  function more(done?: () => void): void {
+    if (!typed()) return list.next(done)
+    if (list.state.value !== 'done' && searched.value === typed()) return search.next(done)
+    done?.()
+  }
 
   return reactive({
     friends,
@@ -201,10 +214,10 @@ function friendList(scope: Scope, config: ListConfig) {
     failed,
     shown,
     /** `loading` while a page is on its way, `done` at the end of the list or of the search's matches. */
-    paging: computed(() => paging().state.value),
+    paging: pagingState,
     /** The grid nears its end: the next page of the list, or of the search's matches. */
-    more: (done?: () => void) => paging().next(done),
-    retry: () => paging().retry(),
+    more,
+    retry: () => (typed() ? search : list).retry(),
     /** Pull to refresh: the screen's own request again. */
     reload(done?: () => void) {
       failed.value = false
