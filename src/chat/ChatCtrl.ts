@@ -1,6 +1,6 @@
 // The conversation with one other user (`ouid`): its history, sending, messages pushed by
 // the other user as they arrive, and deleting some of the user's own messages.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { format } from 'date-fns'
 import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
@@ -45,9 +45,16 @@ export function dateOf(time: unknown): Date {
   return new Date(Number(time) * 1000)
 }
 
+// Rows are drawn again as they scroll in and out: each time is formatted once.
+const formatted = new WeakMap<Date, string>()
 export function timeText(message: ChatMessage): string {
-  const date = dateOf(message.MessageTime)
-  return Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+  const date = dateOf(toRaw(message).MessageTime)
+  let text = formatted.get(date)
+  if (text === undefined) {
+    text = Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+    formatted.set(date, text)
+  }
+  return text
 }
 
 export function ChatCtrl(scope: Scope) {
@@ -75,7 +82,8 @@ export function ChatCtrl(scope: Scope) {
           const held = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
           const kept = ofThePair(received).filter((m) => !older || !held.has(String(m.UniqueId)))
           const fresh = received.filter((m) => !held.has(String(m.UniqueId)))
-          if (older) vm.chats.unshift(...kept)
+          // One assignment: unshift on the reactive array moves every held message through its proxy.
+          if (older) vm.chats = [...kept, ...vm.chats]
           else {
             if (received.length) scrollToBottom(true)
             vm.chats = kept
