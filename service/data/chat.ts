@@ -28,13 +28,24 @@ const partnerOf = (r: PartnerRow): ChatPartnerRecord => ({
 const FRIENDS = `SELECT CASE WHEN from_user = @me THEN to_user ELSE from_user END AS id
   FROM friendships WHERE accepted = 1 AND (from_user = @me OR to_user = @me)`
 
-// The unread counts are counted for the page's rows only.
+// The unread counts are counted for the page's rows only. Every member is a member's partner:
+// without a search the members are read in name order from their index, only as far as the
+// page reaches, and merged with the few partners of other kinds; a search picks its few
+// matches from the trigram index first.
 const partnersQuery = (partners: string, everyMember: boolean) => (search: string) => `
   WITH partners AS (${partners}),
   page AS (
-    SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM users u
-    WHERE ${everyMember ? "(u.user_type = 'Member' OR u.id IN (SELECT id FROM partners))" : 'u.id IN (SELECT id FROM partners)'}
-      AND u.id <> @me AND ${search}
+    SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM (
+      ${
+        everyMember && search === '1'
+          ? `SELECT * FROM (SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM users u
+              WHERE u.user_type = 'Member' AND u.id <> @me ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} + @offset)
+            UNION `
+          : ''
+      }
+      SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM users u
+      WHERE (${everyMember && search !== '1' ? "u.user_type = 'Member' OR " : ''}u.id IN (SELECT id FROM partners)) AND u.id <> @me AND ${search}
+    ) u
     ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset
   )
   SELECT u.id, u.first_name, u.last_name, u.profile_pic,
@@ -55,7 +66,6 @@ export function chatData(db: DB) {
     db,
     partnersQuery(`SELECT referrer_id AS id FROM referrals WHERE referred_id = @me UNION ${FRIENDS}`, false),
   )
-  // Every member is a member's partner: the users are read in name order, not the partners gathered first.
   const memberPartners = searchedList<PartnerRow>(
     db,
     partnersQuery(`SELECT r.referred_id AS id FROM referrals r JOIN users c ON c.id = r.referred_id AND c.user_type = 'Customer'
