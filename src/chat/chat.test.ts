@@ -170,6 +170,8 @@ describe('partner lists', () => {
     await settle()
     list.query = 'far'
     expect(list.rows.map((r) => r.UserID)).toEqual(paging ? [] : [249])
+    // Nothing is "not found" while the service is still to be asked.
+    expect([list.userNotFound, list.paging]).toEqual([false, 'loading'])
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
     await settle()
     expect(list.rows.map((r) => r.UserID)).toEqual([249])

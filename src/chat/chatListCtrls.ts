@@ -133,8 +133,14 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     const extra = searching() ? matches.value.filter((m) => !held.has(m.UserID)) : []
     return [...entries, ...extra].filter((e) => matchesQuery(e, data.query))
   })
+  const pagingState = computed((): PageState => {
+    if (!data.query.trim()) return list.state.value
+    if (list.state.value === 'done') return 'done'
+    return searching() ? search.state.value : 'loading'
+  })
   const userNotFound = computed(() => {
-    if (data.loading) return false
+    // Not while the service is still being asked for matches the list does not hold.
+    if (data.loading || (data.query.trim() && pagingState.value === 'loading')) return false
     if (config.notFoundOn500) return data.noUserFound || rows.value.length === 0
     return data.entries !== undefined && rows.value.length === 0
   })
@@ -147,11 +153,7 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     rows,
     userNotFound,
     /** `loading` while a page is on its way, `done` at the end of the list or of the search's matches. */
-    paging: computed((): PageState => {
-      if (!data.query.trim()) return list.state.value
-      if (list.state.value === 'done') return 'done'
-      return searching() ? search.state.value : 'loading'
-    }),
+    paging: pagingState,
     /** The list nears its end: the next page of the partners, or, while a search is typed, of its matches. */
     more(done?: () => void): void {
       if (!data.query.trim()) return list.next(done)
