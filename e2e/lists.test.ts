@@ -31,17 +31,19 @@ describe('lists longer than a page', () => {
     const scrollTop = () => scroller.evaluate(async (el) => (await (el as unknown as Content).getScrollElement()).scrollTop)
     const toTop = () => scroller.evaluate(async (el) => void ((await (el as unknown as Content).getScrollElement()).scrollTop = 0))
     const first = chat.locator('.chat-msg__text', { hasText: /^Message 1 of 700$/ })
+    const start = chat.locator('.chat__start', { hasText: 'Start of the conversation' })
     await expect.poll(scrollTop).toBeGreaterThan(0)
     for (let i = 0; i < 40; i++) {
       const asked = pages.length
       // Scrolled again while it waits: the first page is still being brought to the bottom.
       await expect.poll(async () => (await toTop(), (await first.count()) > 0 || pages.length > asked)).toBe(true)
       if (await first.count()) break
-      // The older page goes in front: what was in view stays, so the scroller is no longer at the top.
-      await expect.poll(scrollTop).toBeGreaterThan(1000)
+      // The older page goes in front: what was in view stays, so the scroller is a page's height
+      // from the top (less after the short last page, when the start shows above it).
+      await expect.poll(async () => (await scrollTop()) > 1000 || ((await start.count()) > 0 && (await scrollTop()) > 0)).toBe(true)
     }
     await first.waitFor()
-    await chat.locator('.chat__start', { hasText: 'Start of the conversation' }).waitFor()
+    await start.waitFor()
     expect(pages.length).toBeGreaterThanOrEqual(8)
     expect(pages.slice(1).every((p) => /"BeforeId":\d+/.test(p))).toBe(true)
     // The rows are still in time order around the first message.
