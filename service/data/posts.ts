@@ -130,27 +130,25 @@ const seenBy = (member: boolean) => (member ? "('2', '3')" : "('2')")
 
 /**
  * The day that holds the post at rank `@offset` of the feed (or of a category) as a viewer sees
- * it, and how many of the viewer's posts come before that day: from the day counts alone when
- * the viewer's own posts that others do not see and the posts of blocked users change nothing.
+ * it, and how many of the viewer's posts come before that day: the day counts of what every
+ * viewer of the kind sees, plus the viewer's own posts that others do not see, less the seen
+ * posts of users blocked either way (both read from the posts by user index).
  */
-const dayOfRank = (member: boolean) => `WITH days AS (
-    SELECT day, SUM(count) AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)} GROUP BY day
+const dayOfRank = (member: boolean) => `WITH counted AS (
+    SELECT day, count AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)}
+    UNION ALL
+    SELECT p.created_at / ${DAY_S}, CASE WHEN p.user_id = @viewer THEN 1 ELSE -1 END FROM posts p
+     WHERE (@category = 0 OR p.category_id = @category) AND (
+       (p.user_id = @viewer AND p.post_type NOT IN ${seenBy(member)})
+       OR (p.post_type IN ${seenBy(member)} AND p.user_id IN (
+         SELECT blocked_id FROM user_blocks WHERE blocker_id = @viewer AND blocked_id <> @viewer
+         UNION SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer AND blocker_id <> @viewer)))
+  ), days AS (
+    SELECT day, SUM(n) AS n FROM counted GROUP BY day
   ), running AS (
     SELECT day, n, SUM(n) OVER (ORDER BY day DESC ROWS UNBOUNDED PRECEDING) AS upto FROM days
   )
   SELECT day, upto - n AS before FROM running WHERE upto > @offset ORDER BY day DESC LIMIT 1`
-const dayTotals = (member: boolean) =>
-  `SELECT day, SUM(count) AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)} GROUP BY day ORDER BY day DESC`
-/** Per day, the viewer's own posts others do not see (+1) and the seen posts of users blocked either way (−1). */
-const viewerDays = (member: boolean) => `SELECT p.created_at / ${DAY_S} AS day,
-    SUM(CASE WHEN p.user_id = @viewer THEN 1 ELSE -1 END) AS delta
-  FROM posts p
-  WHERE (@category = 0 OR p.category_id = @category) AND (
-    (p.user_id = @viewer AND p.post_type NOT IN ${seenBy(member)})
-    OR (p.post_type IN ${seenBy(member)} AND p.user_id IN (
-      SELECT blocked_id FROM user_blocks WHERE blocker_id = @viewer AND blocked_id <> @viewer
-      UNION SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer AND blocker_id <> @viewer)))
-  GROUP BY day`
 
 export function postsData(db: DB) {
   const statements = (filter: string) => ({
@@ -159,33 +157,15 @@ export function postsData(db: DB) {
     day: db.prepare(pageSql(filter, 'day')).raw(true),
   })
   const isMember = db.prepare("SELECT user_type = 'Member' FROM users WHERE id = ?").pluck()
-  const ranks = [false, true].map((member) => ({
-    day: db.prepare(dayOfRank(member)),
-    totals: db.prepare(dayTotals(member)),
-    viewer: db.prepare(viewerDays(member)),
-  }))
+  const ranks = [false, true].map((member) => db.prepare(dayOfRank(member)))
 
   /**
    * Where the post at rank `offset` of the viewer's feed lies: the end of its day and how many
    * of the viewer's posts are older than that end and newer than it; undefined past the end.
    */
   function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number } | undefined {
-    const statements = ranks[isMember.get(viewer) ? 1 : 0]
-    const deltas = statements.viewer.all({ viewer, category }) as { day: number; delta: number }[]
-    if (!deltas.length) {
-      const hit = statements.day.get({ category, offset }) as { day: number; before: number } | undefined
-      return hit && { upper: (hit.day + 1) * DAY_S, skip: offset - hit.before }
-    }
-    const delta = new Map(deltas.map((d) => [d.day, d.delta]))
-    const days = new Map((statements.totals.all({ category }) as { day: number; n: number }[]).map((d) => [d.day, d.n]))
-    for (const d of delta.keys()) if (!days.has(d)) days.set(d, 0)
-    let before = 0
-    for (const day of [...days.keys()].sort((a, b) => b - a)) {
-      const n = days.get(day)! + (delta.get(day) ?? 0)
-      if (before + n > offset) return { upper: (day + 1) * DAY_S, skip: offset - before }
-      before += n
-    }
-    return undefined
+    const hit = ranks[isMember.get(viewer) ? 1 : 0].get({ viewer, category, offset }) as { day: number; before: number } | undefined
+    return hit && { upper: (hit.day + 1) * DAY_S, skip: offset - hit.before }
   }
   const lists = {
     all: statements('1'),
