@@ -27,12 +27,20 @@ interface ListConfig {
 const FIELD_BREAK = '\n'
 const RECORD_BREAK = '\u0001'
 
+// A record's search text is made once: each page that comes orders and joins all held records again.
+const searchTexts = new WeakMap<UserListRecord, string>()
+
 /** The text a search looks in: every name, id or picture address of the record, in lower case. */
 function searchText(user: UserListRecord): string {
-  return Object.values(user)
-    .filter((v) => typeof v === 'string' || typeof v === 'number')
-    .map((v) => String(v).toLowerCase())
-    .join(FIELD_BREAK)
+  let text = searchTexts.get(user)
+  if (text === undefined) {
+    text = Object.values(user)
+      .filter((v) => typeof v === 'string' || typeof v === 'number')
+      .map((v) => String(v).toLowerCase())
+      .join(FIELD_BREAK)
+    searchTexts.set(user, text)
+  }
+  return text
 }
 
 /**
