@@ -208,7 +208,7 @@ async function main() {
     { name: 'GetChat newest page', operation: 'GetChat', record: { FromUser: 1, ToUser: 2 }, as: coach },
     { name: 'GetChat page mid-history', operation: 'GetChat', record: { FromUser: 1, ToUser: 2, BeforeId: olderThan }, as: coach },
     { name: 'GetUsersForMemberTab page 0', operation: 'GetUsersForMemberTab', record: { UserId: 1, RoleName: 'Member', PageNumber: 0 }, as: coach },
-    { name: 'GetUsersForMemberTab search', operation: 'GetUsersForMemberTab', record: { UserId: 1, RoleName: 'Member', PageNumber: 0, Search: 'Last9876' }, as: coach },
+    { name: 'GetUsersForMemberTab search', operation: 'GetUsersForMemberTab', record: { UserId: 1, RoleName: 'Member', PageNumber: 0, Search: 'Last98' }, as: coach },
     { name: 'GetUsersForChat page 0', operation: 'GetUsersForChat', record: { UserId: 1, RoleName: 'Member', PageNumber: 0 }, as: coach },
     { name: 'GetPostComments (8 comments)', operation: 'GetPostComments', record: { PostId: commented, DNNUserId: 1 }, as: coach },
     { name: 'LoginUser (AuthenticateUser)', operation: 'AuthenticateUser', record: { UserName: 'coach.demo@example.com', Password: DEMO_PASSWORD, DeviceToken: '', IsAndroid: false } },
