@@ -88,11 +88,15 @@ export function ChatCtrl(scope: Scope) {
             if (received.length) scrollToBottom(true)
             vm.chats = kept
             vm.loading = false
+            vm.failed = false
           }
           answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
         },
         () => {
-          if (!older) vm.loading = false
+          if (!older) {
+            vm.loading = false
+            vm.failed = true
+          }
           answer.fail()
         },
       )
@@ -109,6 +113,8 @@ export function ChatCtrl(scope: Scope) {
     showInvalid: false,
     /** Until the first history answer: the rows show as skeletons. */
     loading: true,
+    /** The history could not be read: the screen does not claim it is empty. */
+    failed: false,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
     /** Older messages: `idle` while more may come, `done` once the first message is held. */
