@@ -13,6 +13,7 @@ import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
 import { matchAddress, addressOfLink, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
+import { loadLayout } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
 import { readAuth, type UserType } from './auth'
 import { signOut } from '../accounts/optionsCtrl'
@@ -103,7 +104,19 @@ export function start(services: Services): Promise<unknown> {
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
-  // Once the first screen is up, so the route map opens at once later.
-  void started.then(() => warmMapLibrary())
+  // Once the first screen is usable, so the route map opens at once later without holding the
+  // login form up.
+  void started.then(() => firstScreenShown(nav)).then(() => warmMapLibrary())
   return started
+}
+
+/**
+ * Resolves once the screen on view has its layout and a frame has been painted with it (or its
+ * layout could not come): the moment after which start-up's background work may run.
+ */
+export function firstScreenShown(nav: Pick<Nav, 'current'>, frame: (fn: () => void) => unknown = requestAnimationFrame): Promise<void> {
+  const entry = nav.current()
+  const layout = entry ? loadLayout(entry.state.template).then(() => undefined) : Promise.resolve()
+  const painted = () => new Promise<void>((resolve) => void frame(() => setTimeout(resolve, 0)))
+  return layout.then(painted, painted)
 }
