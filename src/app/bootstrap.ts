@@ -15,8 +15,7 @@ import { matchAddress, addressOfLink, type StateDef, type ShellName } from './na
 import { createViewCache } from './nav/viewCache'
 import { loadLayout } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
-import { readAuth, type UserType } from './auth'
-import { signOut } from '../accounts/optionsCtrl'
+import { readAuth, isRole, type UserType } from './auth'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
@@ -51,12 +50,23 @@ export function createServices(): Services {
   return services
 }
 
-/** The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so once. */
+const signedIn = (services: Services) => isRole(readAuth(services.store)?.type)
+
+/**
+ * The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so
+ * once. The sign-out code (the activity session's end among it) loads only then, out of start-up.
+ */
 function sessionEnded(services: Services): void {
-  const record = readAuth(services.store)
-  if (record?.type !== 'Customer' && record?.type !== 'Member') return
-  signOut(services)
-  void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
+  if (!signedIn(services)) return
+  void import('../accounts/optionsCtrl').then(
+    ({ signOut }) => {
+      // Several calls may have found the session gone before the code came: one signs out.
+      if (!signedIn(services)) return
+      signOut(services)
+      void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
+    },
+    () => undefined,
+  )
 }
 
 /**
