@@ -29,6 +29,8 @@ export function shellGuard(store: KeyValueStore): (state: StateDef) => string | 
   return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? 'login' : null)
 }
 
+const LOGIN_LAYOUT = 'Authentication/login'
+
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
 
 export function createServices(): Services {
@@ -100,7 +102,13 @@ export function start(services: Services): Promise<unknown> {
   const links = linkRouting(nav, shellGuard(services.store), openedAddress())
   bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
   bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
-  nav.go('splash')
+  // Nobody signed in: the login layout's code is asked for now, while start-up goes on, so the
+  // form comes as soon as it is routed to.
+  if (!isRole(readAuth(services.store)?.type)) void loadLayout(LOGIN_LAYOUT).catch(() => undefined)
+  // The splash shows only while the phone platform gets ready; a browser's is ready within this
+  // task, and the first screen then comes without the splash drawn and loaded before it.
+  let routed = false
+  setTimeout(() => routed || nav.go('splash'), 0)
   const started = startup({
     store: services.store,
     lifecycle: services.platform.lifecycle,
@@ -110,7 +118,10 @@ export function start(services: Services): Promise<unknown> {
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       return platform
     }),
-    goAddress: (address) => links.route(address),
+    goAddress: (address) => {
+      routed = true
+      links.route(address)
+    },
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
