@@ -147,7 +147,6 @@ async function main() {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  let failed = false
   try {
     for (const url of Object.values(pages)) await measure(browser, url, 1)
     let loaded = new Map<string, Buffer>()
@@ -183,13 +182,12 @@ async function main() {
     console.log(`files loaded: ${[...loaded.keys()].map((u) => new URL(u).pathname).join(', ')}`)
     const mapBefore = [...loaded].filter(([u, body]) => /\.js(\?|$)/.test(u) && MAP_LIBRARY.test(body.toString('utf8'))).map(([u]) => new URL(u).pathname)
     console.log(`map library loaded before the form is usable: ${mapBefore.length ? mapBefore.join(', ') : 'no'}; run on the login screen: ${mapRun ? 'yes' : 'no'}  (target no and no)`)
-    failed = mapBefore.length > 0 || mapRun
+    if (mapBefore.length > 0 || mapRun) process.exitCode = 1
   } finally {
     await browser.close()
     await app.close()
     fs.rmSync(work, { recursive: true, force: true })
   }
-  if (failed) process.exitCode = 1
 }
 
 await main()
