@@ -97,8 +97,45 @@ export function mapLibraryAddress(): Plugin {
   }
 }
 
+// The login layout's code is named in the page itself, so the browser fetches and compiles it
+// while the start-up code runs rather than after, when start-up asks for it.
+export function preloadLogin(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-login',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // Only the app's own page: the PayPal launch page has no login.
+        if (ctx.path !== '/index.html') return []
+        const bundle = ctx.bundle ?? {}
+        const chunk = (file: string) => {
+          const c = bundle[file]
+          return c?.type === 'chunk' ? c : undefined
+        }
+        const login = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/templates/Authentication/login.vue'))
+        if (!login || login.type !== 'chunk') return []
+        // The page names the entry and its imports already.
+        const named = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
+        const files = new Set<string>()
+        const follow = (file: string) => {
+          if (files.has(file) || named.has(file)) return
+          files.add(file)
+          chunk(file)?.imports.forEach(follow)
+        }
+        follow(login.fileName)
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   // Every component of the app is written with the Composition API; the Options API support
   // left out of Vue's runtime is start-up code no screen runs.

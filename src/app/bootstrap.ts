@@ -30,6 +30,8 @@ export function shellGuard(store: KeyValueStore): (state: StateDef) => string | 
 }
 
 const LOGIN_LAYOUT = 'Authentication/login'
+const SPLASH_AFTER_MS = 200
+const noop = () => undefined
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
 
@@ -102,13 +104,14 @@ export function start(services: Services): Promise<unknown> {
   const links = linkRouting(nav, shellGuard(services.store), openedAddress())
   bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
   bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
-  // Nobody signed in: the login layout's code is asked for now, while start-up goes on, so the
-  // form comes as soon as it is routed to.
-  if (!isRole(readAuth(services.store)?.type)) void loadLayout(LOGIN_LAYOUT).catch(() => undefined)
-  // The splash shows only while the phone platform gets ready; a browser's is ready within this
-  // task, and the first screen then comes without the splash drawn and loaded before it.
+  // Nobody signed in: the login layout's code is asked for now, while start-up goes on, and the
+  // login is routed to once it has come, so the form is the first thing drawn rather than a
+  // loading screen a moment before it.
+  const loginCode = isRole(readAuth(services.store)?.type) ? undefined : loadLayout(LOGIN_LAYOUT).then(noop, noop)
+  // The splash shows only when the first screen takes a moment (the phone platform getting
+  // ready, a slow network); otherwise the first screen comes without it drawn and loaded first.
   let routed = false
-  setTimeout(() => routed || nav.go('splash'), 0)
+  setTimeout(() => routed || nav.go('splash'), SPLASH_AFTER_MS)
   const started = startup({
     store: services.store,
     lifecycle: services.platform.lifecycle,
@@ -119,15 +122,22 @@ export function start(services: Services): Promise<unknown> {
       return platform
     }),
     goAddress: (address) => {
-      routed = true
-      links.route(address)
+      const go = () => {
+        routed = true
+        links.route(address)
+      }
+      if (loginCode && address === '/login') void loginCode.then(go)
+      else go()
     },
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
   // Once the first screen is usable, so the route map opens at once later without holding the
   // login form up.
-  void started.then(() => firstScreenShown(nav)).then(() => warmMapLibrary())
+  void started
+    .then(() => loginCode)
+    .then(() => firstScreenShown(nav))
+    .then(() => warmMapLibrary())
   return started
 }
 
