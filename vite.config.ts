@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress'
+import { appPolicyTag } from './scripts/appPolicy'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -135,7 +136,7 @@ export function preloadLogin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), appPolicyTag(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   // Every component of the app is written with the Composition API; the Options API support
   // left out of Vue's runtime is start-up code no screen runs.

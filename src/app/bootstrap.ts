@@ -19,6 +19,7 @@ import { readAuth, isRole, type UserType } from './auth'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
+import { switchableStore, switchStore } from '../platform/web/store'
 import { platformReady } from '../platform'
 import { warmMapLibrary } from './mapLibrary'
 
@@ -38,16 +39,17 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
   const platform = createWebPlatform()
+  const store = switchableStore(platform.store)
   const services: Services = {
     Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => sessionEnded(services) }),
     NotificationCount: createNotificationCount(() => services),
     Camera: { getPicture: (options) => services.platform.picker.getPicture(options) },
     ClosePopupService: createClosePopupService(),
-    store: platform.store,
+    store,
     app: createAppState(),
     bus: createBus(),
     ui: createIonicUi(),
-    nav: createNav(createViewCache(), shellGuard(platform.store)),
+    nav: createNav(createViewCache(), shellGuard(store)),
     platform,
     settings: ORVConstants,
   }
@@ -117,6 +119,8 @@ export function start(services: Services): Promise<unknown> {
     lifecycle: services.platform.lifecycle,
     app: services.app,
     ready: platformReady().then((platform) => {
+      // The phone's store has been read by now; the session record is read after this.
+      switchStore(services.store, platform.store)
       Object.assign(services.platform, platform)
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       return platform
