@@ -80,6 +80,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       }
 
       const stored: string[] = []
+      const writers: fs.WriteStream[] = []
+      const writer = (file: string) => {
+        const stream = fs.createWriteStream(file)
+        writers.push(stream)
+        return stream
+      }
       const fields: Record<string, string> = {}
       let file: { part: string; name: string; kind: 'picture' | 'video' } | null = null
       let posterFile = ''
@@ -94,7 +100,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
             const temp = path.join(mediaDir, `.upload-${crypto.randomUUID()}`)
             stored.push(temp)
             let found: ReturnType<typeof sniff> = null
-            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), fs.createWriteStream(temp))
+            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), writer(temp))
             if ((found as ReturnType<typeof sniff>)?.ext !== 'png') throw new UploadError(415, 'The poster is not a PNG picture')
             const name = `${crypto.randomUUID()}.png`
             fs.renameSync(temp, path.join(mediaDir, name))
@@ -113,7 +119,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           await pipeline(
             part.file,
             limitBytes(limitOf(wanted), tooLargeText(wanted), (head, size) => (found = sniff(head, size))),
-            fs.createWriteStream(temp),
+            writer(temp),
           )
           if (part.file.truncated) throw new UploadError(413, 'The file is too large')
           const kind = found as ReturnType<typeof sniff>
@@ -159,6 +165,9 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         await throttled?.after(200)
         return send(200, 200)
       } catch (error) {
+        // A stream cut short may still be opening its file: removed before that, the file
+        // would appear afterwards and stay.
+        await Promise.all(writers.map((w) => (w.closed ? undefined : new Promise<void>((done) => w.once('close', () => done())))))
         for (const f of stored) fs.rmSync(f, { force: true })
         await throttled?.after(0)
         // Refused before its body has all arrived: the envelope goes now and the connection

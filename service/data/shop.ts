@@ -101,6 +101,10 @@ export function shopData(db: DB) {
     newOrder: db.prepare("INSERT INTO shop_orders (user_id, status, created_at) VALUES (?, 'open', ?)"),
     lines: db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id'),
     lastLine: db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id DESC LIMIT 1'),
+    plainLine: db.prepare(
+      `SELECT * FROM shop_order_lines WHERE order_id = ? AND kind = ? AND item_id = ? AND discount = 0 AND offer_id IS NULL AND paired_line_id IS NULL
+       ORDER BY id LIMIT 1`,
+    ),
     pairedTo: db.prepare('SELECT 1 FROM shop_order_lines WHERE paired_line_id = ?').pluck(),
     insertLine: db.prepare(`INSERT INTO shop_order_lines
       (order_id, kind, item_id, offer_id, paired_line_id, name, image, quantity, price, discount, currency, created_at)
@@ -142,6 +146,8 @@ export function shopData(db: DB) {
     },
     lines: (orderId: number) => s.lines.all(orderId) as LineRow[],
     lastLine: (orderId: number) => s.lastLine.get(orderId) as LineRow | undefined,
+    /** The order's line of an item at its full price, which a further addition of it joins. */
+    plainLine: (orderId: number, kind: string, itemId: number) => s.plainLine.get(orderId, kind, itemId) as LineRow | undefined,
     isPaired: (lineId: number) => s.pairedTo.get(lineId) !== undefined,
     insertLine: (line: NewLine) => Number(s.insertLine.run(line).lastInsertRowid),
     lineCount: (orderId: number) => s.lineCount.get(orderId) as number,

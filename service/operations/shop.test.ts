@@ -75,6 +75,21 @@ describe('cart', () => {
     expect((await cartOf())[0]).toMatchObject({ OrderId: product.OrderId, Discount: 0, NetPrice: 26.99 })
   })
 
+  it('keeps one line per product at full price, raising its quantity, and a discounted line apart', async () => {
+    await add({ ProductId: 1 })
+    expect((await add({ ProductId: 1 })).body.Cart).toEqual({ OrderCount: 1 })
+    await add({ ProductId: 3, IsVip: '1' })
+    await add({ ProductId: 3, IsVip: '1' })
+    expect((await cartOf()).map((l) => [l.Quantity, l.NetPrice])).toEqual([[2, 53.98], [2, expect.any(Number)]])
+    // The offer's discounted product is a line of its own beside the full-price one.
+    await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
+    await add({ ProductId: 1, OfferId: undefined })
+    expect((await cartOf()).map((l) => [l.Quantity, l.Discount])).toEqual([[2, 0], [2, 0], [1, 0], [1, 15]])
+    const [line] = await cartOf()
+    await s.call('UpdateQuantityInCart', { OrderId: line.OrderId, Quantity: 99, ModifiedBy: JORDAN }, jordan)
+    expect(code(await add({ ProductId: 1 }))).toBe(422)
+  })
+
   it('changes quantities only of undiscounted lines', async () => {
     await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
     await add({ ProductId: 1, OfferId: undefined })

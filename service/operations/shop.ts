@@ -161,7 +161,13 @@ export const handlers: Handlers = {
         const offer = last?.kind === '2' && last.offer_id !== null && !data.isPaired(last.id) ? data.offer(last.offer_id, country) : undefined
         if (last && offer) line = { ...line, discount: offer.discount, paired_line_id: last.id }
       }
-      data.insertLine({ ...line, order_id: orderId })
+      // The cart holds one line per product: the same item at its full price again raises
+      // that line's quantity. Offer lines and discounted lines keep their own.
+      const same = line.kind !== '2' && line.discount === 0 ? data.plainLine(orderId, line.kind, itemId) : undefined
+      if (same) {
+        if (same.quantity + body.Quantity > MAX_QUANTITY) return reply(422, `At most ${MAX_QUANTITY} of one item`)
+        data.setQuantity(same.id, same.quantity + body.Quantity)
+      } else data.insertLine({ ...line, order_id: orderId })
       return ok({ Cart: { OrderCount: data.lineCount(orderId) } })
     })
   },
