@@ -10,13 +10,30 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Ionic's core package declares side effects, so every component would be bundled.
 // Its per-component modules only define custom elements when imported for use, so
 // mark them side-effect free and let the bundler drop the unused ones.
+// Two changes keep unused Ionic code out of start-up: @ionic/vue defines its tab bar wrapper
+// without the pure mark its other wrappers carry, so every instance of it kept the tab bar; and
+// ion-content's one import from the overlay module (below) brought that whole module along.
+// Both match Ionic's exact version; after an upgrade that changes them, the size check says so.
 function ionicSideEffectFree(): Plugin {
   const componentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/
+  const vueModule = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+  const TAB_BAR = 'const IonTabBar = defineComponent('
+  // ion-content takes one small function (how a modal's height reads) from the overlay module;
+  // its own copy keeps the overlay module, and the controllers with it, out of start-up.
+  const CONTENT_SIZE_IMPORT = 'import{n as d}from"./p-DftucGJR.js";'
+  const CONTENT_SIZE_OWN =
+    'const d=n=>{const e=n.trim().toLowerCase();return["","100%","100vw","100vh","100dvw","100dvh","100svw","100svh"].includes(e)?"fullscreen":["auto","fit-content","min-content","max-content"].some((n=>e.endsWith(n)))?"content":"definite"};'
   return {
     name: 'ionic-side-effect-free',
     enforce: 'post',
-    transform(_code, id) {
-      if (componentModule.test(id)) return { code: _code, moduleSideEffects: false, map: null }
+    transform(code, id) {
+      if (componentModule.test(id)) {
+        const own = code.includes(CONTENT_SIZE_IMPORT) ? code.replace(CONTENT_SIZE_IMPORT, CONTENT_SIZE_OWN) : code
+        return { code: own, moduleSideEffects: false, map: null }
+      }
+      if (vueModule.test(id.split('?')[0]) && code.includes(TAB_BAR)) {
+        return { code: code.replace(TAB_BAR, 'const IonTabBar = /*@__PURE__*/ defineComponent('), map: null }
+      }
       return null
     },
   }
@@ -28,7 +45,7 @@ function ionicSideEffectFree(): Plugin {
 // Ionic's configuration live in @ionic/core, shared by all. The start-up path (src/app, the
 // splash and login screens) keeps the original.
 function ionicVueForScreens(): Plugin {
-  const startup = /[\\/]src[\\/](app[\\/]|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
+  const startup = /[\\/]src[\\/](app[\\/](?!components[\\/](ShellFrame|StopwatchTimer)\.vue$)|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
   // An overlay whose code loads on first open gets an instance of its own, so that its
   // components (the composer's text fields and selects) do not load with the list beside it.
   const overlay = /[\\/]src[\\/]templates[\\/](.*[\\/])?(ComposerModal|likesModal|imageModal|comment1|flagPost|acceptTerms|StartUpVideo|memberTopicCategory)\.vue$/
@@ -105,10 +122,49 @@ function offlineApp(): Plugin[] {
   })
 }
 
+// The login layout's code is named in the page itself, so the browser fetches and compiles it
+// while the start-up code runs rather than after, when start-up asks for it.
+export function preloadLogin(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-login',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // Only the app's own page: the PayPal launch page has no login.
+        if (ctx.path !== '/index.html') return []
+        const bundle = ctx.bundle ?? {}
+        const chunk = (file: string) => {
+          const c = bundle[file]
+          return c?.type === 'chunk' ? c : undefined
+        }
+        const login = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/templates/Authentication/login.vue'))
+        if (!login || login.type !== 'chunk') return []
+        // The page names the entry and its imports already.
+        const named = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
+        const files = new Set<string>()
+        const follow = (file: string) => {
+          if (files.has(file) || named.has(file)) return
+          files.add(file)
+          chunk(file)?.imports.forEach(follow)
+        }
+        follow(login.fileName)
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), appPolicyTag(), offlineApp(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), appPolicyTag(), offlineApp(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // Every component of the app is written with the Composition API; the Options API support
+  // left out of Vue's runtime is start-up code no screen runs.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2022',

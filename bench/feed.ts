@@ -2,7 +2,10 @@
 // - the news feed's return after a tab switch (it is not cached, so it is built afresh) against
 //   the return of a cached feed in a bare Ionic tabs app built with the same Vite configuration
 //   (bench/feedref), both timed from the tap to the first frame painted with the posts;
-// - the interaction to next paint of a like and of opening the comments (Event Timing);
+// - the interaction to next paint of a like (Event Timing);
+// - opening the comments, from the tap to the first frame painted once the modal has been
+//   presented with its post in it, against the same for an Ionic modal showing a post in the
+//   comparison app (the first opening of each, as a person meets it);
 // - the JavaScript and CSS loaded on entering the feed, the first screen of a signed-in start,
 //   by file: what start-up itself loads (the entry, Ionic core's own modules) apart from the
 //   rest, which is the feed's (and its shell's).
@@ -37,6 +40,20 @@ const PROBE = `(() => {
     requestAnimationFrame(frame)
     document.querySelector(tap).click()
   })
+  // The same for a modal: presented (its did-present event) and holding the content.
+  window.__tapThenPresented = (tap, modal, content) => new Promise((resolve) => {
+    let at = 0
+    let presented = false
+    document.addEventListener('click', (e) => { at = e.timeStamp }, { capture: true, once: true })
+    document.addEventListener('ionModalDidPresent', () => { presented = true }, { once: true })
+    const frame = () => {
+      const el = document.querySelector(modal)
+      if (at && presented && el && el.querySelector(content)) setTimeout(() => resolve(performance.now() - at), 0)
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    document.querySelector(tap).click()
+  })
   window.__events = []
   new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.interactionId) window.__events.push(e) })
     .observe({ type: 'event', durationThreshold: 16, buffered: true })
@@ -44,6 +61,7 @@ const PROBE = `(() => {
 
 interface PageProbe {
   __tapThenReady(tap: string, ready: string): Promise<number>
+  __tapThenPresented(tap: string, modal: string, content: string): Promise<number>
   __events: PerformanceEventTiming[]
 }
 
@@ -65,6 +83,11 @@ async function tapUntil(page: Page, tap: string, ready: string): Promise<number>
   return pending
 }
 
+/** A tap timed to the first paint of the modal presented with the content in it. */
+async function tapUntilPresented(page: Page, tap: string, modal: string, content: string): Promise<number> {
+  return page.evaluate(([t, m, c]) => (window as unknown as PageProbe).__tapThenPresented(t, m, c), [tap, modal, content] as const)
+}
+
 /** The longest interaction (input to next paint) a tap on the selector causes. */
 async function interaction(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => ((window as unknown as PageProbe).__events = []))
@@ -82,6 +105,8 @@ async function buildComparison(outDir: string): Promise<void> {
     root,
     base: '/__bench__/ref/',
     logLevel: 'warn',
+    // Ionic's tabs wrapper is written with the Options API, which the app's build leaves out.
+    define: { ...(appConfig as InlineConfig).define, __VUE_OPTIONS_API__: 'true' },
     build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: path.join(root, 'index.html') } },
   }
   await build(config)
@@ -135,15 +160,16 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
     const likeMs = await interaction(page, `${FEED}:visible .feed-item__like`)
     await page.waitForLoadState('networkidle')
     step('app: liked')
-    const commentsMs = await interaction(page, `${FEED}:visible .feed-item__comment`)
-    await page.locator('ion-modal.comments-modal').waitFor()
+    // The comments' code loads while the feed is idle; the first opening is the one timed.
+    await page.waitForTimeout(1000)
+    const commentsMs = await tapUntilPresented(page, `${FEED} .feed-item__comment`, 'ion-modal.comments-modal', '.comments-modal__post')
     return { enterBytes, returnMs, likeMs, commentsMs }
   } finally {
     await context.close()
   }
 }
 
-async function comparisonRun(browser: Browser, base: string, posts: unknown[]): Promise<number> {
+async function comparisonRun(browser: Browser, base: string, posts: unknown[]): Promise<{ returnMs: number; modalMs: number }> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
   try {
     await context.addInitScript(PROBE)
@@ -161,7 +187,9 @@ async function comparisonRun(browser: Browser, base: string, posts: unknown[]): 
       await page.waitForTimeout(300)
       ms = await tapUntil(page, '.ref-tab-feed', 'ion-tab:not(.tab-hidden) .ref-feed .feed-item')
     }
-    return ms
+    await page.waitForTimeout(1000)
+    const modalMs = await tapUntilPresented(page, 'ion-tab:not(.tab-hidden) .ref-feed .ref-comment', 'ion-modal.ref-modal', '.ref-modal-post')
+    return { returnMs: ms, modalMs }
   } finally {
     await context.close()
   }
@@ -226,14 +254,15 @@ async function main() {
     const posts = ((await page0.json()) as { Posts?: unknown[] }).Posts ?? []
 
     const runs: AppRun[] = []
-    const refs: number[] = []
+    const refs: { returnMs: number; modalMs: number }[] = []
     // Interleaved, so that both see the same machine load.
     for (let i = 0; i < RUNS; i++) {
       runs.push(await appRun(browser, base))
       refs.push(await comparisonRun(browser, base, posts))
     }
     const ret = median(runs.map((r) => r.returnMs))
-    const refRet = median(refs)
+    const refRet = median(refs.map((r) => r.returnMs))
+    const refModal = median(refs.map((r) => r.modalMs))
     const like = median(runs.map((r) => r.likeMs))
     const comments = median(runs.map((r) => r.commentsMs))
     const dist = path.resolve('dist')
@@ -244,10 +273,12 @@ async function main() {
     const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} (${posts.length} posts on the first page)`)
     console.log(`feed return after a tab switch: ${ret.toFixed(1)} ms   runs: ${fmt(runs.map((r) => r.returnMs))}`)
-    console.log(`cached Ionic feed's return:     ${refRet.toFixed(1)} ms   runs: ${fmt(refs)}`)
-    console.log(`ratio feed / cached Ionic feed: ${(ret / refRet).toFixed(2)}  (target at most 1.5)`)
-    console.log(`like, interaction to next paint:          ${like.toFixed(0)} ms   runs: ${fmt(runs.map((r) => r.likeMs))}  (target at most 100)`)
-    console.log(`open comments, interaction to next paint: ${comments.toFixed(0)} ms   runs: ${fmt(runs.map((r) => r.commentsMs))}  (target at most 100)`)
+    console.log(`cached Ionic feed's return:     ${refRet.toFixed(1)} ms   runs: ${fmt(refs.map((r) => r.returnMs))}`)
+    console.log(`ratio feed / cached Ionic feed: ${(ret / refRet).toFixed(2)}  (target at most 1.3)`)
+    console.log(`like, interaction to next paint: ${like.toFixed(0)} ms   runs: ${fmt(runs.map((r) => r.likeMs))}  (target at most 100)`)
+    console.log(`open comments, tap to the modal shown with its post: ${comments.toFixed(1)} ms   runs: ${fmt(runs.map((r) => r.commentsMs))}`)
+    console.log(`an Ionic modal with a post, tap to shown:            ${refModal.toFixed(1)} ms   runs: ${fmt(refs.map((r) => r.modalMs))}`)
+    console.log(`ratio comments / Ionic modal: ${(comments / refModal).toFixed(2)}  (target at most 1.1)`)
     const files = (kind: string) => [...runs[0].enterBytes.keys()].filter((f) => kindOf(f) === kind).length
     console.log(
       `JavaScript and CSS on entering the feed, on the wire: the feed's ${kb(median(runs.map((r) => sum(r, 'feed'))))} KB in ${files('feed')} files; ` +

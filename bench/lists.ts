@@ -1,166 +1,232 @@
-// Member directory benchmark: the directory of 100 users against one of 100,000 in the same
-// run, in Chromium against the local service with the directory's reply scripted. Prints the
-// DOM cells built, the time from entry to the first screenful painted, and the time of one
-// search keystroke from input to paint (also with the CPU slowed 4x), as medians and ratios.
-// Run: npm run bench:lists
+// Member directory benchmark against the local service seeded with 100,000 members:
+// - the service: a search for a member beyond the first page, and pages of the directory, as
+//   p50 of direct requests (target: search within 100 ms p50 at 100,000 users);
+// - in Chromium: the first screenful from entry, a search keystroke timed by the Event Timing
+//   API (processing, and presentation to the next paint; also with the CPU slowed 4×), the
+//   time from typing a member's name to the member shown, and scrolling down a screen a frame
+//   with the pages loaded on the way and the longest task (Long Tasks API).
+// Medians; the machine is shared, so figures vary from run to run. Run: npm run bench:lists
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { performance } from 'node:perf_hooks'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
-const RUNS = 5
-const KEYSTROKES = 12
+const USERS = Number(process.env.BENCH_USERS ?? 100_000)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const KEYSTROKES = 10
+const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const FIRST = ['Ann', 'Bob', 'Carl', 'Dana', 'Eve', 'Finn', 'Gail', 'Hugo', 'Iris', 'Joanne', 'Kai', 'Lena']
 const LAST = ['Smith', 'Stone', 'Lee', 'Annand', 'Brown', 'Novak', 'Rossi', 'Khan']
+const LIST = '.screen[data-state="member.membersList"]'
+const CELLS = `${LIST} .user-grid__cell[data-user-id]`
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
 
-function directoryReply(n: number): string {
-  const Users = Array.from({ length: n }, (_, i) => ({
-    UserID: 1000 + i,
-    FirstName: FIRST[(i * 7) % FIRST.length],
-    LastName: `${LAST[i % LAST.length]}${i}`,
-    ProfilePic: null,
-    IsViewProfile: true,
-  }))
-  return JSON.stringify({ Status: { ResponseCode: 200 }, Users })
-}
-
-const CELLS = '.screen[data-state="member.membersList"] .user-grid__cell[data-user-id]'
-
-// Marks the first paint after the directory's first cell appears.
-const PAINT_PROBE = `(() => {
+// The page's side, as text (tsx's helpers are not in the page): long tasks, event timings of
+// interactions, the first paint after the directory's first cell, and scrolling the grid.
+const PROBE = `(() => {
+  const w = window
+  w.__long = []
+  w.__events = []
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__long.push({ at: e.startTime, ms: e.duration }) }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.interactionId) w.__events.push({ id: e.interactionId, name: e.name, start: e.startTime,
+    processingStart: e.processingStart, processingEnd: e.processingEnd, end: e.startTime + e.duration }) }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   const check = () => {
-    const w = window
     if (w.__enterAt === undefined || w.__paintAt !== undefined || w.__waiting) return
     if (!document.querySelector('${CELLS}')) return
     w.__waiting = true
     requestAnimationFrame(() => requestAnimationFrame(() => { w.__paintAt = performance.now() }))
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  w.__scrollDown = async (frames) => {
+    const el = document.querySelector('${LIST} .user-grid__scroll')
+    const since = performance.now()
+    let blank = 0
+    for (let i = 0; i < frames; i++) {
+      el.scrollTop += el.clientHeight
+      await new Promise((r) => requestAnimationFrame(r))
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more')) blank++
+    }
+    const long = w.__long.filter((l) => l.at >= since)
+    return { cells: Math.round(el.scrollHeight / 150) * 3, longest: Math.max(0, ...long.map((l) => l.ms)), over50: long.filter((l) => l.ms > 50).length, atEndWaiting: blank }
+  }
 })()`
 
-async function enter(browser: Browser, base: string, reply: string) {
+interface Timing {
+  id: number
+  name: string
+  start: number
+  processingStart: number
+  processingEnd: number
+  end: number
+}
+
+function seed(db: import('better-sqlite3').Database) {
+  const hash = db.prepare('SELECT password_hash FROM users ORDER BY id LIMIT 1').pluck().get() as string
+  const add = db.prepare("INSERT INTO users (email, password_hash, first_name, last_name, user_type, created_at) VALUES (?, ?, ?, ?, 'Member', 0)")
+  const t0 = performance.now()
+  db.transaction(() => {
+    for (let i = 0; i < USERS; i++) add.run(`bench${i}@example.com`, hash, FIRST[(i * 7) % FIRST.length], `${LAST[i % LAST.length]}${i}`)
+  })()
+  console.log(`Seeded ${USERS.toLocaleString('en')} members in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+}
+
+/** p50 of direct requests for the records, one after another. */
+async function service(base: string, cookie: string, records: unknown[]): Promise<number> {
+  const times: number[] = []
+  for (const record of records) {
+    const t0 = performance.now()
+    const res = await fetch(`${base}${API}/GetUsersForMemberTab`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br, zstd', cookie },
+      body: JSON.stringify(record),
+    })
+    await res.arrayBuffer()
+    times.push(performance.now() - t0)
+  }
+  return median(times)
+}
+
+async function enter(browser: Browser, base: string) {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
-  await context.addInitScript(PAINT_PROBE)
+  await context.addInitScript(PROBE)
   const page = await context.newPage()
-  page.on('crash', () => console.log('the page crashed'))
   page.on('pageerror', (e) => console.log('page error:', e.message))
-  await page.route('**/GetUsersForMemberTab', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
   const res = await page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
   const { record } = (await res.json()) as { record: unknown }
   await page.addInitScript((auth) => localStorage.setItem('auth', auth), JSON.stringify(record))
   await page.goto('/')
-  // The member dashboard opens on its first screen.
   await page.locator('.screen[data-state^="member."]:visible').first().waitFor()
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => {
-    ;(window as unknown as { __enterAt: number }).__enterAt = performance.now()
-    location.hash = '#/member/membersList'
-  })
+  await page.evaluate(`window.__enterAt = performance.now(); location.hash = '#/member/membersList'`)
   await page.waitForFunction(() => (window as unknown as { __paintAt?: number }).__paintAt !== undefined, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __paintAt: number; __enterAt: number }
-    return w.__paintAt - w.__enterAt
-  })
-  const cells = await page.locator(CELLS).count()
-  return { context, page, ms, cells }
+  const entry = (await page.evaluate('window.__paintAt - window.__enterAt')) as number
+  return { context, page, entry }
 }
 
-/** One keystroke's time from the input event to the next paint of the changed grid. */
-async function keystrokes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    async (count) => {
-      const input = document.querySelector('.screen[data-state="member.membersList"] .user-grid__search input') as HTMLInputElement
-      const rows = document.querySelector('.screen[data-state="member.membersList"] .user-grid__rows') as HTMLElement
-      const times: number[] = []
-      for (let i = 0; i < count; i++) {
-        // Each keystroke changes the first screenful: Bob's come after Ann's in the full list.
-        const text = i % 2 === 0 ? 'bob' : ''
-        const changed = new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            observer.disconnect()
-            resolve()
-          })
-          observer.observe(rows, { childList: true, subtree: true, characterData: true, attributes: true })
-        })
-        const t0 = performance.now()
-        input.value = text
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }))
-        await changed
-        // The frame that shows the change: its rendering runs right after its animation callbacks.
-        const painted = await new Promise<number>((resolve) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now())
-            channel.port2.postMessage(0)
-          }),
-        )
-        times.push(painted - t0)
-      }
-      return times
-    },
-    KEYSTROKES,
-  )
+/** Keystrokes typed for real, each its own interaction: processing and presentation of each, by Event Timing. */
+async function keystrokes(page: Page): Promise<{ processing: number[]; presentation: number[] }> {
+  await page.evaluate('window.__events = []')
+  const input = page.locator(`${LIST} .user-grid__search input`)
+  await input.click()
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.type(i % 2 === 0 ? 'b' : 'o')
+    await page.waitForTimeout(120)
+  }
+  await input.fill('')
+  await page.waitForTimeout(300)
+  const events = (await page.evaluate('window.__events')) as Timing[]
+  const byInteraction = new Map<number, Timing[]>()
+  for (const e of events) byInteraction.set(e.id, [...(byInteraction.get(e.id) ?? []), e])
+  const processing: number[] = []
+  const presentation: number[] = []
+  for (const group of byInteraction.values()) {
+    const start = Math.min(...group.map((e) => e.processingStart))
+    const end = Math.max(...group.map((e) => e.processingEnd))
+    processing.push(end - start)
+    presentation.push(Math.max(...group.map((e) => e.end)) - end)
+  }
+  // Keystrokes under the 16 ms threshold leave no entry: they count as 0.
+  while (processing.length < KEYSTROKES) {
+    processing.push(0)
+    presentation.push(0)
+  }
+  return { processing, presentation }
+}
+
+/** From the last keystroke of a member's name to that member's cell shown. */
+async function searchBeyondFirstPage(page: Page, name: string, id: number): Promise<number> {
+  const input = page.locator(`${LIST} .user-grid__search input`)
+  await input.fill('')
+  await input.click()
+  await page.keyboard.type(name.slice(0, -1))
+  const t0 = Date.now()
+  await page.keyboard.type(name.slice(-1))
+  await page.locator(`${LIST} .user-grid__cell[data-user-id="${id}"]`).waitFor({ timeout: 10_000 })
+  const took = Date.now() - t0
+  await input.fill('')
+  return took
 }
 
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-  const { app } = await buildService({
+  const { app, ctx } = await buildService({
     config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
+    logger: false,
+    withoutThrottles: true,
   })
+  seed(ctx.db)
+  const firstBench = ctx.db.prepare("SELECT MIN(id) FROM users WHERE email LIKE 'bench%'").pluck().get() as number
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  const session = await fetch(`${base}/__test__/session`, { method: 'POST', body: JSON.stringify({ email: 'coach.demo@example.com' }) })
+  const cookie = /orv_session=[^;]+/.exec(session.headers.get('set-cookie') ?? '')![0]
+
+  // Members far down the name order ("Lena …"), well beyond the first page ("Ann …").
+  const far = Array.from({ length: 40 }, (_, k) => 5 + 12 * (k * 97 + 1000))
+  const search = await service(base, cookie, far.map((i) => ({ UserId: 1, RoleName: 'Member', PageNumber: 0, Search: `${LAST[i % LAST.length]}${i}` })))
+  const shortSearch = await service(base, cookie, far.map((i) => ({ UserId: 1, RoleName: 'Member', PageNumber: 0, Search: String(i % 97) })))
+  const firstPages = await service(base, cookie, Array.from({ length: 20 }, (_, n) => ({ UserId: 1, RoleName: 'Member', PageNumber: n })))
+  const deepPage = await service(base, cookie, Array.from({ length: 20 }, (_, n) => ({ UserId: 1, RoleName: 'Member', PageNumber: 900 + n })))
+
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const results: Record<number, { cells: number; entry: number; key: number; keySlow: number }> = {}
+  const entries: number[] = []
+  const key = { processing: [] as number[], presentation: [] as number[] }
+  const slow = { processing: [] as number[], presentation: [] as number[] }
+  const found: number[] = []
+  const scrolls: { cells: number; longest: number; over50: number; atEndWaiting: number }[] = []
   try {
-    for (const n of SIZES) {
-      const reply = directoryReply(n)
-      const entries: number[] = []
-      const keys: number[] = []
-      const slowKeys: number[] = []
-      let cells = 0
-      for (let run = 0; run <= RUNS; run++) {
-        const { context, page, ms, cells: built } = await enter(browser, base, reply)
-        // The first run warms the server and the caches.
-        if (run > 0) {
-          entries.push(ms)
-          cells = built
-          keys.push(...(await keystrokes(page)))
-          const cdp = await context.newCDPSession(page)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-          slowKeys.push(...(await keystrokes(page)))
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        }
-        await context.close()
+    for (let run = 0; run <= RUNS; run++) {
+      const { context, page, entry } = await enter(browser, base)
+      // The first run warms the service and the browser's caches.
+      if (run > 0) {
+        entries.push(entry)
+        const fast = await keystrokes(page)
+        key.processing.push(...fast.processing)
+        key.presentation.push(...fast.presentation)
+        const i = far[run]
+        found.push(await searchBeyondFirstPage(page, `${LAST[i % LAST.length]}${i}`, firstBench + i))
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        const slowed = await keystrokes(page)
+        slow.processing.push(...slowed.processing)
+        slow.presentation.push(...slowed.presentation)
+        scrolls.push((await page.evaluate('__scrollDown(240)')) as (typeof scrolls)[number])
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       }
-      results[n] = { cells, entry: median(entries), key: median(keys), keySlow: median(slowKeys) }
-      console.log(
-        `${n.toLocaleString('en')} users: ${cells} DOM cells, first screenful ${results[n].entry.toFixed(1)} ms, keystroke ${results[n].key.toFixed(1)} ms, ` +
-          `keystroke with CPU 4x slower ${results[n].keySlow.toFixed(1)} ms (medians of ${RUNS} entries, ${RUNS * KEYSTROKES} keystrokes)`,
-      )
+      await context.close()
     }
-    const [small, large] = SIZES.map((n) => results[n])
-    console.log(
-      `ratios 100,000 : 100 users: cells ${(large.cells / small.cells).toFixed(2)}x (target within 1.1x), first screenful ${(large.entry / small.entry).toFixed(2)}x, ` +
-        `keystroke ${(large.key / small.key).toFixed(2)}x; keystroke at 100,000 users ${large.key.toFixed(1)} ms (target <= 16 ms), ${large.keySlow.toFixed(1)} ms with CPU 4x slower`,
-    )
   } finally {
     await browser.close()
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  console.log(`\nThe member directory with ${USERS.toLocaleString('en')} members; medians (the machine is shared: figures vary)`)
+  console.log(`service: search for a member beyond the first page ${ms(search)} p50   target <= 100 ms`)
+  console.log(`service: search of one or two digits (no index)    ${ms(shortSearch)} p50`)
+  console.log(`service: pages 0-19 of the directory               ${ms(firstPages)} p50`)
+  console.log(`service: pages 900-919 of the directory            ${ms(deepPage)} p50`)
+  console.log(`first screenful from entry                         ${ms(median(entries))}`)
+  console.log(`keystroke processing / presentation                ${ms(median(key.processing))} / ${ms(median(key.presentation))}   target <= 16 ms in all`)
+  console.log(`  with the CPU 4x slower                           ${ms(median(slow.processing))} / ${ms(median(slow.presentation))}`)
+  console.log(`typed name of a member beyond the first page shown ${ms(median(found))}   (a pause of 300 ms in typing first)`)
+  const scroll = scrolls.map((s) => s)
+  console.log(
+    `scrolled down 240 screens at CPU 4x: ${median(scroll.map((s) => s.cells)).toLocaleString('en')} cells paged in, longest task ${ms(Math.max(...scroll.map((s) => s.longest)))} ` +
+      `(target <= 50 ms; over 50 ms per run: ${median(scroll.map((s) => s.over50))}), frames at the end waiting for a page: ${median(scroll.map((s) => s.atEndWaiting))}`,
+  )
 }
 
 await main()

@@ -1,9 +1,12 @@
 // Service benchmark: seeds a data folder of its own with 100,000 posts (likes and comments in
-// a long-tailed proportion), 10,000 users and a month of walks for 1,000 walkers, then loads
-// the local service and a constant-reply Fastify server (each case's own reply, so the same
-// size) with autocannon, 100 connections for 10 s each, and prints p50, p99 and requests per
-// second with their ratios. Run: npm run bench:service (BENCH_SECONDS shortens each run;
-// BENCH_KEEP=1 keeps the data folder, BENCH_SEED_ONLY=1 stops after seeding it).
+// a long-tailed proportion), 10,000 users, a conversation of 5,000 messages and a month of
+// walks for 1,000 walkers, then loads the local service and a constant-reply Fastify server
+// (each case's own reply, uncompressed, so the same size) with autocannon, 100 connections for
+// 10 s each, every request with the browser's accept-encoding, and prints p50, p99 and requests
+// per second with their ratios beside each case's target. The deep page is asked for cold: by a
+// viewer who never fetched the pages before it. The service's peak memory is read after the
+// sign-ins. Run: npm run bench:service (BENCH_SECONDS shortens each run; BENCH_KEEP=1 keeps the
+// data folder, BENCH_SEED_ONLY=1 stops after seeding it).
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -13,8 +16,8 @@ import { performance } from 'node:perf_hooks'
 import { openDatabase, migrate } from '../service/db'
 import { seedIfEmpty } from '../service/db/seed'
 import { DEMO_PASSWORD } from '../service/db/seed/core'
-import { hashPassword, hashPasswordSync, verifyPassword } from '../service/passwords'
-import { hashThreads } from '../service/hashPool'
+import { hashPassword, hashPasswordSync, verifyPassword, PASSWORD_COST } from '../service/passwords'
+import { hashThreads, hashMemoryMb, HASH_MEMORY_MB } from '../service/hashPool'
 
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -22,7 +25,10 @@ const CONNECTIONS = 100
 const POSTS = 100_000
 const USERS = 10_000
 const WALKERS = 1_000
+const MESSAGES = 5_000
 const DAY = 86400
+/** What a browser sends. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
 
@@ -72,6 +78,9 @@ function seed(): { now: number } {
       const comments = Math.floor(rand() ** 3 * 16)
       for (let k = 0; k < comments; k++) comment.run(id, pick(USERS), `Comment ${k} on post ${i}: well done!`, at + 120 * (k + 1), at + 120 * (k + 1))
     }
+    // The coach and the client, a minute apart.
+    const message = db.prepare('INSERT INTO chat_messages (from_user, to_user, message, sent_at, read_at) VALUES (?, ?, ?, ?, 0)')
+    for (let i = 0; i < MESSAGES; i++) message.run(i % 2 ? 2 : 1, i % 2 ? 1 : 2, `Message ${i + 1}: how is the walking going this week?`, now - 30 * DAY + i * 60)
     const walk = db.prepare('INSERT INTO step_records (user_id, day, step_count, distance, calories, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     const today = Math.floor(now / DAY) * DAY
     for (let w = 5; w <= WALKERS; w++) {
@@ -111,6 +120,8 @@ function server(which: 'service' | 'constant', env: Record<string, string> = {})
 
 interface Case {
   name: string
+  /** What the ratio of p50 to the constant reply's should stay within. */
+  target?: string
   operation: string
   record?: unknown
   /** Signed in as this user. */
@@ -134,7 +145,7 @@ function load(url: string, body: string | undefined, cookie: string | undefined,
     connections,
     duration: seconds,
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': 'application/json', 'accept-encoding': BROWSER_ENCODINGS, ...(cookie ? { cookie } : {}) },
     body,
     timeout: 10,
   })
@@ -155,15 +166,17 @@ const figures = (r: Result) => ({ p50: r.latency.p50, p99: r.latency.p99, rps: r
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`
 const times = (n: number) => `${n.toFixed(1)}x`
 
-function report(rows: { name: string; service: Result; constant: Result }[]) {
-  console.log('\ncase                           | service p50 / p99 / req/s       | constant p50 / p99 / req/s      | p50     p99     req/s  | faults')
-  for (const { name, service, constant } of rows) {
+type Row = { name: string; service: Result; constant: Result; target?: string }
+
+function report(rows: Row[]) {
+  console.log('\ncase                           | service p50 / p99 / req/s       | constant p50 / p99 / req/s      | p50     p99     req/s  | faults | target (p50)')
+  for (const { name, service, constant, target } of rows) {
     const s = figures(service)
     const c = figures(constant)
     const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1)
     console.log(
       `${name.padEnd(30)} | ${`${ms(s.p50)} / ${ms(s.p99)} / ${s.rps.toFixed(0)}`.padEnd(31)} | ${`${ms(c.p50)} / ${ms(c.p99)} / ${c.rps.toFixed(0)}`.padEnd(31)} | ` +
-        `${times(ratio(Math.max(s.p50, 0.01), Math.max(c.p50, 0.01))).padEnd(7)} ${times(ratio(Math.max(s.p99, 0.01), Math.max(c.p99, 0.01))).padEnd(7)} ${(s.rps / c.rps).toFixed(3).padEnd(6)} | ${s.faults}`,
+        `${times(ratio(Math.max(s.p50, 0.01), Math.max(c.p50, 0.01))).padEnd(7)} ${times(ratio(Math.max(s.p99, 0.01), Math.max(c.p99, 0.01))).padEnd(7)} ${(s.rps / c.rps).toFixed(3).padEnd(6)} | ${String(s.faults).padEnd(6)} | ${target ?? ''}`,
     )
   }
 }
@@ -175,17 +188,28 @@ async function main() {
   const service = await server('service')
   const coach = await signIn(service, 'coach.demo@example.com')
   const client = await signIn(service, 'client.demo@example.com')
+  // A viewer who has fetched no page before: a member seeded by the bench.
+  const fresh = await signIn(service, `user${USERS - 1}@example.com`)
   const db = openDatabase(path.join(dataDir, 'data.sqlite'))
   // A public post with as many comments as busy posts have.
   const commented = db
     .prepare("SELECT p.id FROM posts p WHERE p.post_type = '2' AND (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) = 8 LIMIT 1")
     .pluck()
     .get() as number
+  const freshId = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(`user${USERS - 1}@example.com`) as number
+  // The page before the newest 100 messages of the conversation.
+  const olderThan = db.prepare('SELECT id FROM chat_messages WHERE from_user IN (1, 2) AND to_user IN (1, 2) ORDER BY sent_at DESC, id DESC LIMIT 1 OFFSET 2499').pluck().get() as number
   db.close()
 
   const cases: Case[] = [
-    { name: 'GetAllPost page 0', operation: 'GetAllPost', record: { PageNumber: 0, DNNUserId: 1 }, as: coach },
-    { name: 'GetAllPost page 100', operation: 'GetAllPost', record: { PageNumber: 100, DNNUserId: 1 }, as: coach },
+    { name: 'GetAllPost page 0', operation: 'GetAllPost', record: { PageNumber: 0, DNNUserId: 1 }, as: coach, target: '<= 4x' },
+    { name: 'GetAllPost page 100', operation: 'GetAllPost', record: { PageNumber: 100, DNNUserId: 1 }, as: coach, target: '<= 6x' },
+    { name: 'GetAllPost page 3800, cold', operation: 'GetAllPost', record: { PageNumber: 3800, DNNUserId: freshId }, as: fresh, target: '<= 6x' },
+    { name: 'GetChat newest page', operation: 'GetChat', record: { FromUser: 1, ToUser: 2 }, as: coach },
+    { name: 'GetChat page mid-history', operation: 'GetChat', record: { FromUser: 1, ToUser: 2, BeforeId: olderThan }, as: coach },
+    { name: 'GetUsersForMemberTab page 0', operation: 'GetUsersForMemberTab', record: { UserId: 1, RoleName: 'Member', PageNumber: 0 }, as: coach },
+    { name: 'GetUsersForMemberTab search', operation: 'GetUsersForMemberTab', record: { UserId: 1, RoleName: 'Member', PageNumber: 0, Search: 'Last98' }, as: coach },
+    { name: 'GetUsersForChat page 0', operation: 'GetUsersForChat', record: { UserId: 1, RoleName: 'Member', PageNumber: 0 }, as: coach },
     { name: 'GetPostComments (8 comments)', operation: 'GetPostComments', record: { PostId: commented, DNNUserId: 1 }, as: coach },
     { name: 'LoginUser (AuthenticateUser)', operation: 'AuthenticateUser', record: { UserName: 'coach.demo@example.com', Password: DEMO_PASSWORD, DeviceToken: '', IsAndroid: false } },
     { name: 'GetLeaderBoardDetails', operation: 'GetLeaderBoardDetails', record: { CreatedDate: today }, as: client },
@@ -200,19 +224,20 @@ async function main() {
   for (const c of cases) {
     const res = await fetch(`${service}${API}/${c.operation}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(c.as ? { cookie: c.as } : {}) },
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'identity', ...(c.as ? { cookie: c.as } : {}) },
       body: JSON.stringify(c.record),
     })
     const text = await res.text()
     replies[c.name] = JSON.parse(text)
-    const rows = (replies[c.name] as { User?: unknown[] }).User
+    const reply = replies[c.name] as { Posts?: unknown[]; Users?: unknown[]; ChatHistory?: unknown[] }
+    const rows = reply.Posts ?? reply.Users ?? reply.ChatHistory
     console.log(`${c.name}: ${text.length} bytes${rows ? `, ${rows.length} rows` : ''}`)
   }
   const file = path.join(dataDir, 'replies.json')
   fs.writeFileSync(file, JSON.stringify(replies))
   const constant = await server('constant', { BENCH_REPLIES: file })
 
-  const rows: { name: string; service: Result; constant: Result }[] = []
+  const rows: Row[] = []
   const runCase = async (c: Case) => {
     const body = JSON.stringify(c.record)
     const constantUrl = `${constant}/constant/${encodeURIComponent(c.name)}`
@@ -224,7 +249,7 @@ async function main() {
     await settle(service)
     const serviceResult = await load(serviceUrl, body, c.as)
     await settle(service)
-    rows.push({ name: c.name, service: serviceResult, constant: constantResult })
+    rows.push({ name: c.name, service: serviceResult, constant: constantResult, target: c.target })
     return serviceResult
   }
   for (const c of cases) {
@@ -233,8 +258,8 @@ async function main() {
   }
 
   // The cheap request again while 20 sign-ins are in flight all the time.
-  const cheap = cases[cases.length - 1]
-  const login = cases[3]
+  const cheap = cases.find((c) => c.name.startsWith('cheap'))!
+  const login = cases.find((c) => c.operation === 'AuthenticateUser')!
   console.log('loading: cheap request during 20 sign-ins')
   const [during] = await Promise.all([
     load(`${service}${API}/${cheap.operation}`, JSON.stringify(cheap.record), cheap.as),
@@ -252,11 +277,17 @@ async function main() {
   const t0 = performance.now()
   for (let i = 0; i < 5; i++) await verifyPassword(DEMO_PASSWORD, stored)
   const hashMs = (performance.now() - t0) / 5
-  const threads = hashThreads()
+  const threads = hashThreads(process.env, hashMemoryMb(PASSWORD_COST))
   const loginRps = figures(rows.find((r) => r.name === login.name)!.service).rps
   console.log(
     `\nOne hash alone: ${hashMs.toFixed(1)} ms; LoginUser ${loginRps.toFixed(0)} req/s against ${(1000 / hashMs).toFixed(0)}/s on one thread ` +
       `and ${((threads * 1000) / hashMs).toFixed(0)}/s on ${threads} threads`,
+  )
+  // The most the service held at once, sign-in bursts included.
+  const peak = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${children[0].pid}/status`, 'utf8'))
+  console.log(
+    `Service peak memory: ${peak ? (Number(peak[1]) / 1024).toFixed(0) : '?'} MB; hashing holds at most ${threads} x ${hashMemoryMb(PASSWORD_COST)} MiB = ` +
+      `${threads * hashMemoryMb(PASSWORD_COST)} MiB at once (target: within the budget of ${HASH_MEMORY_MB} MiB unless ORV_HASH_MEMORY_MB says more)`,
   )
 }
 

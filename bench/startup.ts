@@ -1,68 +1,104 @@
-// Start-up benchmark: the time from navigation start to the login screen being visible and
-// ready for input, over 5 cold loads in fresh browser contexts after a warm-up, next to the
-// same measure for a static one-button page served by the same server. Also prints the gzip
-// size of the JavaScript and CSS that the login screen loads before it is ready, and checks that
-// the map library is neither loaded before that nor run at all on the login screen (only an
-// activity screen that draws a map runs it). Run: npm run bench:startup
+// Start-up benchmark: the time from navigation start to the moment a person can use the login
+// form (its inputs there, enabled, fully opaque, and each the element a tap at its centre
+// reaches, so no overlay lies over them), over cold loads in fresh browser contexts after a
+// warm-up, at CPU 1× and slowed 4×. In the same run, interleaved: a bare Ionic tabs app of three
+// tabs whose first holds a form (bench/tabsref, built with the app's Vite configuration) and a
+// static page with the same form, timed to the same moment. Also prints the gzip size of the
+// JavaScript and CSS loaded before the form is usable, and checks that the map library is
+// neither loaded before that nor run at all on the login screen (only an activity screen that
+// draws a map runs it). Run: npm run bench:startup
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
+import { build, type InlineConfig } from 'vite'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
+import appConfig from '../vite.config'
 
-const RUNS = 5
-const STATIC_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Static</title></head><body><button type="button">Log In</button></body></html>'
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RATES = [1, 4]
+const GOALS = { bareIonic: 0.5, staticPage: 4, kb: 90 }
+const STATIC_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Static</title></head>' +
+  '<body><form data-bench-form><input name="username" aria-label="Username"><input name="password" type="password" aria-label="Password"><button type="submit">Log In</button></form></body></html>'
 
-// Records the first moment the page's ready condition holds, without polling delays.
-const READY_PROBE = `(() => {
-  const ready = () => {
-    const button = location.pathname.endsWith('static.html') && document.querySelector('button')
-    if (button) return true
-    const screen = document.querySelector('.screen[data-state="login"]')
-    if (!screen || screen.offsetParent === null || !screen.querySelector('ion-content, input')) return false
-    const input = screen.querySelector('input')
-    return !input || !input.disabled
+// Records the first moment the form is usable, checked once a frame (an overlay fading out or a
+// transition changes no element); the layout queries run only once the inputs exist, so the
+// probe itself costs the page little.
+const USABLE_PROBE = `(() => {
+  const opaque = (el) => {
+    for (let n = el; n; n = n.parentElement || (n.getRootNode() && n.getRootNode().host) || null) {
+      if (Number(getComputedStyle(n).opacity) < 1) return false
+    }
+    return true
   }
-  const check = () => { if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now() }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
-  document.addEventListener('DOMContentLoaded', check)
+  const usable = () => {
+    const form = document.querySelector('[data-bench-form], .screen[data-state="login"] form')
+    if (!form) return false
+    const inputs = [...form.querySelectorAll('input')]
+    if (inputs.length < 2) return false
+    return inputs.every((input) => {
+      if (input.disabled) return false
+      const box = input.getBoundingClientRect()
+      if (!box.width || !box.height) return false
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input && opaque(input)
+    })
+  }
+  const check = () => {
+    if (window.__usableAt !== undefined) return
+    if (usable()) window.__usableAt = performance.now()
+  }
+  const frame = () => { check(); if (window.__usableAt === undefined) requestAnimationFrame(frame) }
+  requestAnimationFrame(frame)
 })()`
 
 /** Class names only the map library's own code builds. */
 const MAP_LIBRARY = /leaflet-(pane|container|zoom-anim)/
 
-async function measure(browser: Browser, url: string): Promise<{ ms: number; bytes: Map<string, Buffer>; mapRun: boolean }> {
+interface Load {
+  ms: number
+  bytes: Map<string, Buffer>
+  mapRun: boolean
+}
+
+async function measure(browser: Browser, url: string, rate: number, watchMap = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript(READY_PROBE)
-  const page = await context.newPage()
-  const bytes = new Map<string, Buffer>()
-  page.on('response', async (res) => {
-    const u = res.url()
-    if (/\.(js|css)(\?|$)/.test(u)) {
-      try {
-        bytes.set(u, await res.body())
-      } catch {
-        // A response without a body does not count.
+  try {
+    await context.addInitScript(USABLE_PROBE)
+    const page = await context.newPage()
+    if (rate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate })
+    const bytes = new Map<string, Buffer>()
+    page.on('response', async (res) => {
+      const u = res.url()
+      if (/\.(js|css)(\?|$)/.test(u)) {
+        try {
+          bytes.set(u, await res.body())
+        } catch {
+          // A response without a body does not count.
+        }
       }
+    })
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 60_000 })
+    const ms = await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt)
+    // Only what was asked for before the form was usable counts as the login screen's.
+    const before = new Set(
+      await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name), ms),
+    )
+    let mapRun = false
+    if (watchMap) {
+      await page.waitForLoadState('networkidle')
+      // Leaflet announces itself as window.L when it runs; give the idle-time warm-up its moment.
+      await page.waitForTimeout(1000)
+      mapRun = await page.evaluate(() => 'L' in window)
     }
-  })
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 30_000 })
-  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt)
-  // Only what was asked for before the screen was ready counts as the screen's; the map
-  // library fetched in the background afterwards does not.
-  const before = new Set(
-    await page.evaluate((readyAt) => performance.getEntriesByType('resource').filter((e) => e.startTime <= readyAt).map((e) => e.name), ms),
-  )
-  await page.waitForLoadState('networkidle')
-  // Leaflet announces itself as window.L when it runs; give the idle-time warm-up its moment.
-  await page.waitForTimeout(1000)
-  const mapRun = await page.evaluate(() => 'L' in window)
-  await context.close()
-  for (const url of [...bytes.keys()]) if (!before.has(url)) bytes.delete(url)
-  return { ms, bytes, mapRun }
+    for (const u of [...bytes.keys()]) if (!before.has(u)) bytes.delete(u)
+    return { ms, bytes, mapRun }
+  } finally {
+    await context.close()
+  }
 }
 
 const median = (xs: number[]) => {
@@ -70,57 +106,87 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
+async function buildTabsApp(outDir: string): Promise<void> {
+  const root = path.resolve('bench/tabsref')
+  await build({
+    ...(appConfig as InlineConfig),
+    configFile: false,
+    root,
+    base: '/__bench__/tabs/',
+    logLevel: 'warn',
+    // Ionic's tabs wrapper is written with the Options API, which the app's build leaves out.
+    define: { ...(appConfig as InlineConfig).define, __VUE_OPTIONS_API__: 'true' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: path.join(root, 'index.html') } },
+  })
+}
+
+const gzipKb = (loaded: Map<string, Buffer>, kind: 'js' | 'css') =>
+  [...loaded].filter(([u]) => (kind === 'css') === /\.css(\?|$)/.test(u)).reduce((n, [, body]) => n + zlib.gzipSync(body, { level: 9 }).length, 0) / 1024
+
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-startup-'))
+  const tabsDir = path.join(work, 'tabs')
+  await buildTabsApp(tabsDir)
   const { app } = await buildService({
-    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: false, publicUrl: 'http://127.0.0.1' },
+    config: { host: '127.0.0.1', port: 0, dataDir: path.join(work, 'data'), appDir: path.resolve('dist'), testMode: false, publicUrl: 'http://127.0.0.1' },
   })
   app.get('/__bench__/static.html', async (_req, res) => res.type('text/html').send(STATIC_PAGE))
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+  app.get('/__bench__/tabs/*', async (req, res) => {
+    const file = path.join(tabsDir, path.normalize((req.params as { '*': string })['*']).replace(/^(\.\.[\\/])+/, ''))
+    if (!file.startsWith(tabsDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return res.code(404).send('')
+    return res.type(types[path.extname(file)] ?? 'application/octet-stream').send(fs.readFileSync(file))
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as { port: number }
   const base = `http://127.0.0.1:${port}`
+  const pages = { app: `${base}/`, bareIonic: `${base}/__bench__/tabs/index.html`, staticPage: `${base}/__bench__/static.html` }
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    await measure(browser, `${base}/`)
-    await measure(browser, `${base}/__bench__/static.html`)
-    const appTimes: number[] = []
-    const staticTimes: number[] = []
+    for (const url of Object.values(pages)) await measure(browser, url, 1)
     let loaded = new Map<string, Buffer>()
     let mapRun = false
-    // Interleaved, so that both measures see the same machine load.
-    for (let i = 0; i < RUNS; i++) {
-      const a = await measure(browser, `${base}/`)
-      appTimes.push(a.ms)
-      loaded = a.bytes
-      mapRun ||= a.mapRun
-      staticTimes.push((await measure(browser, `${base}/__bench__/static.html`)).ms)
+    const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+    for (const rate of RATES) {
+      const times = { app: [] as number[], bareIonic: [] as number[], staticPage: [] as number[] }
+      // Interleaved, so that all three see the same machine load.
+      for (let i = 0; i < RUNS; i++) {
+        const a = await measure(browser, pages.app, rate, rate === 1)
+        times.app.push(a.ms)
+        if (rate === 1) {
+          loaded = a.bytes
+          mapRun ||= a.mapRun
+        }
+        times.bareIonic.push((await measure(browser, pages.bareIonic, rate)).ms)
+        times.staticPage.push((await measure(browser, pages.staticPage, rate)).ms)
+      }
+      const m = { app: median(times.app), bareIonic: median(times.bareIonic), staticPage: median(times.staticPage) }
+      console.log(`CPU ${rate}×, form usable, median of ${RUNS} cold loads:`)
+      console.log(`  login screen:     ${m.app.toFixed(1).padStart(7)} ms   runs: ${fmt(times.app)}`)
+      console.log(`  bare Ionic tabs:  ${m.bareIonic.toFixed(1).padStart(7)} ms   runs: ${fmt(times.bareIonic)}`)
+      console.log(`  static page:      ${m.staticPage.toFixed(1).padStart(7)} ms   runs: ${fmt(times.staticPage)}`)
+      const toIonic = m.app / m.bareIonic
+      const toStatic = m.app / m.staticPage
+      const goals = rate === 4 ? [`(target at most ${GOALS.bareIonic})`, `(target at most ${GOALS.staticPage})`] : ['', '']
+      console.log(`  login / bare Ionic tabs: ${toIonic.toFixed(2)}  ${goals[0]}`)
+      console.log(`  login / static page:     ${toStatic.toFixed(2)}  ${goals[1]}`)
     }
-    let js = 0
-    let css = 0
-    for (const [u, body] of loaded) {
-      const size = zlib.gzipSync(body, { level: 9 }).length
-      if (/\.css(\?|$)/.test(u)) css += size
-      else js += size
-    }
-    const appMedian = median(appTimes)
-    const staticMedian = median(staticTimes)
-    console.log(`login screen ready (median of ${RUNS} cold loads): ${appMedian.toFixed(1)} ms   runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')}`)
-    console.log(`static page ready  (median of ${RUNS} cold loads): ${staticMedian.toFixed(1)} ms   runs: ${staticTimes.map((t) => t.toFixed(0)).join(', ')}`)
-    console.log(`ratio app / static: ${(appMedian / staticMedian).toFixed(2)}  (target at most 10)`)
-    console.log(`login screen's JavaScript: ${(js / 1024).toFixed(1)} KB gzip, CSS: ${(css / 1024).toFixed(1)} KB gzip, total ${((js + css) / 1024).toFixed(1)} KB (target at most 130)`)
+    const js = gzipKb(loaded, 'js')
+    const css = gzipKb(loaded, 'css')
+    console.log(`login screen's JavaScript before the form is usable: ${js.toFixed(1)} KB gzip, CSS: ${css.toFixed(1)} KB gzip, total ${(js + css).toFixed(1)} KB (target at most ${GOALS.kb})`)
     console.log(`files loaded: ${[...loaded.keys()].map((u) => new URL(u).pathname).join(', ')}`)
     const mapBefore = [...loaded].filter(([u, body]) => /\.js(\?|$)/.test(u) && MAP_LIBRARY.test(body.toString('utf8'))).map(([u]) => new URL(u).pathname)
-    console.log(`map library loaded before the login screen is ready: ${mapBefore.length ? mapBefore.join(', ') : 'no'}; run on the login screen: ${mapRun ? 'yes' : 'no'}  (target no and no)`)
-    if (mapBefore.length || mapRun) process.exitCode = 1
+    console.log(`map library loaded before the form is usable: ${mapBefore.length ? mapBefore.join(', ') : 'no'}; run on the login screen: ${mapRun ? 'yes' : 'no'}  (target no and no)`)
+    if (mapBefore.length > 0 || mapRun) process.exitCode = 1
   } finally {
     await browser.close()
     await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    fs.rmSync(work, { recursive: true, force: true })
   }
 }
 

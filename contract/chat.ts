@@ -12,7 +12,7 @@ export const chat = defineOperations({
       UserId: IdNumber,
       /** A page of 100 partners; left out, the service may send the whole list. */
       PageNumber: Type.Optional(PageNumber),
-      /** Names or e-mails containing this, ignoring case. */
+      /** A part of a name, the id or the picture address, ignoring case. */
       Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(ChatPartnerRecord)) }),

@@ -21,7 +21,7 @@ export const social = defineOperations({
       RoleName: Type.Optional(RoleName),
       /** A page of 100 users; left out, the service may send the whole list. */
       PageNumber: Type.Optional(PageNumber),
-      /** Names or e-mails containing this, ignoring case. */
+      /** A part of a name, the id or the picture address, ignoring case. */
       Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(UserListRecord)) }),
@@ -34,7 +34,7 @@ export const social = defineOperations({
       RoleName: Type.Literal('Member'),
       /** A page of 100 users; left out, the service may send the whole list. */
       PageNumber: Type.Optional(PageNumber),
-      /** Names or e-mails containing this, ignoring case. */
+      /** A part of a name, the id or the picture address, ignoring case. */
       Search: Type.Optional(Text(Limits.short)),
     }),
     reply: Reply({ Users: Type.Optional(Type.Array(UserListRecord)) }),

@@ -112,7 +112,8 @@ describe('the activity tracker', () => {
     const ring = (await yesterday.locator('.step-ring').getAttribute('data-ring'))!.split(',').map(Number)
     expect(ring[0]).toBeGreaterThan(0)
     expect(ring[0] + ring[1]).toBe(7000)
-    await expect(yesterday.locator('.step-ring canvas').isVisible()).resolves.toBe(true)
+    // The chart library loads on demand: the ring's canvas comes a moment after its figures.
+    await yesterday.locator('.step-ring canvas').waitFor({ state: 'visible' })
 
     await yesterday.locator('.activity-tabs__tab', { hasText: 'Last 30 days' }).click()
     await waitForState(page, 'customer.healthMonth')

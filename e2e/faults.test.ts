@@ -79,7 +79,7 @@ async function step(page: Page, inj: Injector, ops: string[], act: () => Promise
 /** No overlay or spinner left, no alert open about a connection, and something on the screen. */
 async function calm(page: Page, what: string) {
   await expect
-    .poll(() => page.locator('.loading-overlay:visible, ion-spinner:visible').count(), { message: `${what}: no spinner left`, timeout: DELAY_MS + 2000 })
+    .poll(() => page.locator('.loading-overlay:visible, ion-spinner:visible, .app-spinner:visible').count(), { message: `${what}: no spinner left`, timeout: DELAY_MS + 2000 })
     .toBe(0)
   for (const box of await page.locator('ion-alert').all()) {
     if (FAILURE.test((await box.textContent()) ?? '')) throw new Error(`${what}: an alert is left: ${await box.textContent()}`)

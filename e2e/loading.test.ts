@@ -74,7 +74,7 @@ describe('a screen whose code is slow to come', () => {
       await route.continue().catch(() => undefined)
     })
     const tools = await openAt(t.page, 'coach.demo@example.com', '#/member/feedTools', 'member.feedTools')
-    await tools.locator('.screen-loading__busy ion-spinner').waitFor()
+    await tools.locator('.screen-loading__busy .app-spinner').waitFor()
     await expect(t.page.locator('.shell__title:visible').textContent()).resolves.toContain('Member Tools')
     await tools.locator('.tool-row').first().waitFor({ timeout: LATE_MS * 4 })
     await expect(tools.locator('.screen-loading').count()).resolves.toBe(0)

@@ -114,7 +114,10 @@ describe('gallery', () => {
     await screen.locator('.own-profile__link', { hasText: 'Photos' }).click()
     const gallery = t.page.locator('.screen[data-state="customer.Photos"]:visible')
     const thumbs = gallery.locator('.gallery__image')
-    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(pictures)
+    // Each picture as a thumbnail at the cell's size, decoded without holding up the page.
+    const thumbOf = (p: string) => expect.stringMatching(new RegExp(`^/media/thumb/\\d+/${p.slice('/media/'.length).replace('.', '\\.')}$`))
+    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(pictures.map(thumbOf))
+    await expect.poll(() => thumbs.evaluateAll((els) => els.map((e) => [(e as HTMLImageElement).naturalWidth > 0, e.getAttribute('decoding')]))).toEqual(pictures.map(() => [true, 'async']))
     await gallery.locator('.gallery__thumb').first().click()
     const viewer = t.page.locator('ion-modal.image-modal')
     await expect.poll(() => viewer.locator('.image-modal__picture').getAttribute('src')).toBe(sunset)

@@ -7,7 +7,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const BUDGET_KB = 130
+const BUDGET_KB = 90
 const dist = path.resolve(process.argv[2] ?? 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) {

@@ -17,6 +17,7 @@ import { SESSION_COOKIE, SESSION_LIFETIME_S, createSession, endSession, sessionU
 import { registerPages } from './pages'
 import { registerTestRoutes } from './testRoutes'
 import { registerMediaUpload } from './media'
+import { registerThumbnails } from './thumbnails'
 import { registerSecurity, logSerializers } from './security'
 import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
@@ -234,6 +235,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     }, (req, res) => answer(name, req, res))
   }
 
+  await registerThumbnails(app, mediaDir)
   app.get('/media/*', async (req: FastifyRequest<{ Params: { '*': string } }>, res) => {
     const name = path.basename(req.params['*'])
     // An uploaded file is shown as what it is, never run as a page.

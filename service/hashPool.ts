@@ -27,11 +27,23 @@ parentPort.on('message', ({ id, password, salt, length, options }) => {
 })
 `
 
-/** ORV_HASH_THREADS, else one thread fewer than the machine's cores (the event loop keeps one), at most 8. */
-export function hashThreads(env: NodeJS.ProcessEnv = process.env): number {
+/** The memory all hashes in flight may hold together, in MiB, unless ORV_HASH_MEMORY_MB says more (or less). */
+export const HASH_MEMORY_MB = 512
+
+/** The MiB one scrypt hash holds: 128 · N · r bytes. */
+export const hashMemoryMb = (cost: { N: number; r: number }) => (128 * cost.N * cost.r) / 2 ** 20
+
+/**
+ * ORV_HASH_THREADS, else one thread fewer than the machine's cores (the event loop keeps one),
+ * at most 8; never more than the memory budget holds hashes of `perHashMb` at once. Eight
+ * threads of 128 MiB each once took the service past a gigabyte during a burst of sign-ins.
+ */
+export function hashThreads(env: NodeJS.ProcessEnv = process.env, perHashMb = 128, cores = availableParallelism()): number {
   const set = Number(env.ORV_HASH_THREADS)
-  if (Number.isInteger(set) && set > 0) return Math.min(set, 64)
-  return Math.max(1, Math.min(8, availableParallelism() - 1))
+  const wanted = Number.isInteger(set) && set > 0 ? Math.min(set, 64) : Math.max(1, Math.min(8, cores - 1))
+  const budget = Number(env.ORV_HASH_MEMORY_MB)
+  const memory = Number.isFinite(budget) && budget > 0 ? budget : HASH_MEMORY_MB
+  return Math.max(1, Math.min(wanted, Math.floor(memory / perHashMb)))
 }
 
 interface Pending {

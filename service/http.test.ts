@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { testService, API } from './testing'
+import { COMPRESS_ABOVE } from './http'
 
 type Service = Awaited<ReturnType<typeof testService>>
 
@@ -13,6 +14,32 @@ describe('replies on the wire', () => {
     s = await testService()
   })
   afterAll(() => s.close())
+
+  it('compresses a page in one piece in the encoding the browser accepts', async () => {
+    const cookie = await s.signIn('coach.demo@example.com')
+    const ask = (encoding: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: `${API}/GetAllPost`,
+        headers: { 'content-type': 'application/json', cookie, 'accept-encoding': encoding },
+        payload: JSON.stringify({ PageNumber: 0, DNNUserId: 1 }),
+      })
+    const plain = await ask('identity')
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_ABOVE)
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+    ] as const) {
+      const res = await ask(accept)
+      expect([accept, res.headers['content-encoding']]).toEqual([accept, encoding])
+      if (!encoding) continue
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      const decode = encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync
+      expect(decode(res.rawPayload).toString()).toBe(plain.body)
+    }
+  })
 
   it('sends a large reply compressed when the request accepts it, and plain otherwise', async () => {
     const big = 'A long walk by the lake. '.repeat(42_000)

@@ -6,10 +6,53 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { ServiceConfig } from './config'
 
 /** Replies smaller than this cost more to compress than they save. */
 export const COMPRESS_ABOVE = 1024
+/** Brotli's quality 11 spends about 6 ms on a page of posts; 4 spends a few hundredths of that. */
+export const BROTLI_QUALITY = 4
+export const GZIP_LEVEL = 1
+/** Up to this size a JSON reply is compressed in one call; larger ones go through a stream. */
+const COMPRESS_AT_ONCE_BELOW = 512 * 1024
+
+/** The encoding to answer in: Brotli, else gzip, as the request accepts them (q=0 refuses). */
+export function encodingFor(accept: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set<string>()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean)
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip'
+  return undefined
+}
+
+/**
+ * Compresses a JSON reply in one synchronous call. The compression plugin makes a readable, a
+ * zlib stream and a pipe for every reply, which cost more than the compression itself: page 0
+ * took six times the constant reply's time with the browser's accept-encoding.
+ */
+function compressJson(app: FastifyInstance): void {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.getHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
+    const size = Buffer.byteLength(payload)
+    const encoding = size >= COMPRESS_ABOVE && size < COMPRESS_AT_ONCE_BELOW ? encodingFor(req.headers['accept-encoding']) : undefined
+    if (!encoding) return done(null, payload)
+    const body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } })
+        : zlib.gzipSync(payload, { level: GZIP_LEVEL })
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    reply.header('content-encoding', encoding)
+    reply.header('content-length', body.length)
+    done(null, body)
+  })
+}
 
 const YEAR_S = 365 * 24 * 60 * 60
 
@@ -19,8 +62,15 @@ export function cacheControlOf(file: string): string {
 }
 
 export async function registerHttp(app: FastifyInstance, config: ServiceConfig, mediaDir: string): Promise<void> {
+  compressJson(app)
   // Registered before every route: it attaches itself to the routes declared after it.
-  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] })
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_ABOVE,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    zlibOptions: { level: GZIP_LEVEL },
+  })
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

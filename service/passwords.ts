@@ -3,7 +3,7 @@
 // burst of sign-ins holds up neither other requests nor the file reads. Hashes of an older form or a lower cost still
 // verify, and are replaced at the next successful sign-in.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { createHashPool, hashThreads } from './hashPool'
+import { createHashPool, hashMemoryMb, hashThreads } from './hashPool'
 
 export interface ScryptCost {
   N: number
@@ -26,7 +26,7 @@ const maxmem = (cost: ScryptCost) => 2 * 128 * cost.N * cost.r
 let pool: ReturnType<typeof createHashPool> | null = null
 /** The hashing threads, made at the first hash. */
 export function hashPool() {
-  return (pool ??= createHashPool(hashThreads()))
+  return (pool ??= createHashPool(hashThreads(process.env, hashMemoryMb(PASSWORD_COST))))
 }
 
 function derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {

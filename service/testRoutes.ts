@@ -28,6 +28,34 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
     return { Status: { ResponseCode: 200 } }
   })
 
+  // Many members and a long conversation, for the lists that page: { members, chat: { from, to, count } }.
+  app.post('/__test__/crowd', async (req) => {
+    const body = (() => {
+      try {
+        return JSON.parse(String(req.body || '{}')) as { members?: number; chat?: { from: string; to: string; count: number } }
+      } catch {
+        return {}
+      }
+    })()
+    const db = ctx.db
+    const users = dataOf(db).users
+    const hash = db.prepare('SELECT password_hash FROM users ORDER BY id LIMIT 1').pluck().get() as string
+    const addUser = db.prepare("INSERT INTO users (email, password_hash, first_name, last_name, user_type, created_at) VALUES (?, ?, ?, ?, 'Member', 0)")
+    const addMessage = db.prepare('INSERT INTO chat_messages (from_user, to_user, message, sent_at, read_at) VALUES (?, ?, ?, ?, 0)')
+    db.transaction(() => {
+      const members = Math.min(Number(body.members) || 0, 5000)
+      for (let i = 0; i < members; i++) addUser.run(`crowd${i}@example.com`, hash, `Crowd${String(i).padStart(4, '0')}`, 'Member')
+      const chat = body.chat
+      const from = chat && users.byEmail(chat.from)
+      const to = chat && users.byEmail(chat.to)
+      if (chat && from && to) {
+        const count = Math.min(Number(chat.count) || 0, 10_000)
+        for (let i = 0; i < count; i++) addMessage.run(i % 2 ? to.id : from.id, i % 2 ? from.id : to.id, `Message ${i + 1} of ${count}`, 1_000_000 + i * 60)
+      }
+    })()
+    return { Status: { ResponseCode: 200 } }
+  })
+
   app.post('/__test__/session', async (req, res) => {
     const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })

@@ -2,11 +2,10 @@
 // marks and deleting one's own messages.
 import type { DB } from '../db'
 import type { ChatMessageRecord, ChatPartnerRecord } from '../../contract/records'
+import { NAME_ORDER, USER_PAGE, searchedList, type PageQuery } from './userSearch'
 
-/** The latest messages of a pair that one reply carries. */
-export const HISTORY_LIMIT = 500
-/** The partners one reply carries at most. */
-export const PARTNER_LIMIT = 1000
+/** The messages of a pair one page carries. */
+export const HISTORY_PAGE = 100
 
 interface PartnerRow {
   id: number
@@ -29,44 +28,82 @@ const partnerOf = (r: PartnerRow): ChatPartnerRecord => ({
 const FRIENDS = `SELECT CASE WHEN from_user = @me THEN to_user ELSE from_user END AS id
   FROM friendships WHERE accepted = 1 AND (from_user = @me OR to_user = @me)`
 
-const partnersQuery = (partners: string) => `
-  WITH partners AS (${partners})
+// The unread counts are counted for the page's rows only. Every member is a member's partner:
+// without a search the members are read in name order from their index, only as far as the
+// page reaches, and merged with the few partners of other kinds; a search picks its few
+// matches from the trigram index first.
+const partnersQuery = (partners: string, everyMember: boolean) => (search: string) => `
+  WITH partners AS (${partners}),
+  page AS (
+    SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM (
+      ${
+        everyMember && search === '1'
+          ? `SELECT * FROM (SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM users u
+              WHERE u.user_type = 'Member' AND u.id <> @me ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} + @offset)
+            UNION `
+          : ''
+      }
+      SELECT u.id, u.first_name, u.last_name, u.profile_pic FROM users u
+      WHERE (${everyMember && search !== '1' ? "u.user_type = 'Member' OR " : ''}u.id IN (SELECT id FROM partners)) AND u.id <> @me AND ${search}
+    ) u
+    ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset
+  )
   SELECT u.id, u.first_name, u.last_name, u.profile_pic,
     (SELECT COUNT(*) FROM chat_messages m WHERE m.to_user = @me AND m.from_user = u.id AND m.read_at IS NULL) AS unread
-  FROM users u
-  WHERE u.id IN (SELECT id FROM partners) AND u.id <> @me
-  ORDER BY u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, u.id
-  LIMIT ${PARTNER_LIMIT}`
+  FROM page u ORDER BY ${NAME_ORDER}`
+
+/** A pair's messages, newest first: each direction read from its index, up to a page. */
+const pairPage = (before: string) => `SELECT UniqueId, FromUser, ToUser, Message, MessageTime FROM (
+    SELECT * FROM (SELECT id AS UniqueId, from_user AS FromUser, to_user AS ToUser, message AS Message, sent_at AS MessageTime
+      FROM chat_messages WHERE from_user = @me AND to_user = @other ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
+    UNION ALL
+    SELECT * FROM (SELECT id, from_user, to_user, message, sent_at
+      FROM chat_messages WHERE from_user = @other AND to_user = @me ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
+  ) ORDER BY MessageTime DESC, UniqueId DESC LIMIT ${HISTORY_PAGE}`
 
 export function chatData(db: DB) {
-  const customerPartners = db.prepare(
-    partnersQuery(`SELECT referrer_id AS id FROM referrals WHERE referred_id = @me UNION ${FRIENDS}`),
+  const customerPartners = searchedList<PartnerRow>(
+    db,
+    partnersQuery(`SELECT referrer_id AS id FROM referrals WHERE referred_id = @me UNION ${FRIENDS}`, false),
   )
-  const memberPartners = db.prepare(
+  const memberPartners = searchedList<PartnerRow>(
+    db,
     partnersQuery(`SELECT r.referred_id AS id FROM referrals r JOIN users c ON c.id = r.referred_id AND c.user_type = 'Customer'
         WHERE r.referrer_id = @me
-      UNION ${FRIENDS}
-      UNION SELECT id FROM users WHERE user_type = 'Member'`),
+      UNION ${FRIENDS}`, true),
   )
   const totalUnread = db.prepare('SELECT COUNT(*) FROM chat_messages WHERE to_user = ? AND read_at IS NULL').pluck()
-  // The latest messages of the pair, handed out oldest first.
-  const history = db.prepare(`SELECT * FROM (
-      SELECT id AS UniqueId, from_user AS FromUser, to_user AS ToUser, message AS Message, sent_at AS MessageTime
-      FROM chat_messages WHERE (from_user = @me AND to_user = @other) OR (from_user = @other AND to_user = @me)
-      ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_LIMIT}
-    ) ORDER BY MessageTime, UniqueId`)
+  const newest = db.prepare(pairPage(''))
+  const older = db.prepare(pairPage('AND (sent_at, id) < (@at, @before)'))
+  const messageOfPair = db.prepare(
+    `SELECT sent_at FROM chat_messages WHERE id = @before AND ((from_user = @me AND to_user = @other) OR (from_user = @other AND to_user = @me))`,
+  ).pluck()
   const insert = db.prepare('INSERT INTO chat_messages (from_user, to_user, message, sent_at) VALUES (?, ?, ?, ?)')
   const markRead = db.prepare('UPDATE chat_messages SET read_at = ? WHERE from_user = ? AND to_user = ? AND read_at IS NULL')
   const senderOf = db.prepare('SELECT from_user FROM chat_messages WHERE id = ?').pluck()
   const remove = db.prepare('DELETE FROM chat_messages WHERE id = ? AND from_user = ?')
 
   return {
-    partners(me: number, role: 'Customer' | 'Member'): ChatPartnerRecord[] {
-      const rows = (role === 'Customer' ? customerPartners : memberPartners).all({ me }) as PartnerRow[]
+    /** A page of the people a user may chat with, in name order, searched when the query has a text. */
+    partners(me: number, role: 'Customer' | 'Member', query: PageQuery = {}): ChatPartnerRecord[] {
+      const rows = role === 'Customer' ? customerPartners({ me }, query) : memberPartners({ me }, query)
       return rows.map(partnerOf)
     },
     totalUnread: (me: number) => totalUnread.get(me) as number,
-    history: (me: number, other: number) => history.all({ me, other }) as ChatMessageRecord[],
+    /**
+     * A page of the pair's messages, oldest first: the newest page, or the one just before the
+     * message `before`; undefined when `before` is no message of the pair.
+     */
+    history(me: number, other: number, before?: number): ChatMessageRecord[] | undefined {
+      let rows: ChatMessageRecord[]
+      if (before === undefined) rows = newest.all({ me, other }) as ChatMessageRecord[]
+      else {
+        const at = messageOfPair.get({ me, other, before }) as number | undefined
+        if (at === undefined) return undefined
+        rows = older.all({ me, other, at, before }) as ChatMessageRecord[]
+      }
+      return rows.reverse()
+    },
     /** Stores a message; returns its id. */
     send(from: number, to: number, message: string, at: number): number {
       return Number(insert.run(from, to, message, at).lastInsertRowid)

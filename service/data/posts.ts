@@ -91,10 +91,13 @@ const postColumns = (comments: number | null) => `p.id, p.user_id, u.first_name,
       WHERE c.post_id = p.id
       ORDER BY c.created_at, c.id${comments === null ? '' : ` LIMIT ${comments}`})) AS comments`
 
-/** One page of posts picked by `filter`, newest first, after skipping `@offset` or after the key (`@at`, `@id`). */
-const pageSql = (filter: string, after: boolean) => `WITH page AS (
-  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${after ? 'AND (p.created_at, p.id) < (@at, @id)' : ''}
-   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${after ? '' : 'OFFSET @offset'}
+/**
+ * One page of posts picked by `filter`, newest first: after skipping `@offset`, after the key
+ * (`@at`, `@id`), or after skipping `@offset` of the posts older than `@upper` (a day's end).
+ */
+const pageSql = (filter: string, from: 'skip' | 'after' | 'day') => `WITH page AS (
+  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${from === 'after' ? 'AND (p.created_at, p.id) < (@at, @id)' : from === 'day' ? 'AND p.created_at < @upper' : ''}
+   ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${from === 'after' ? '' : 'OFFSET @offset'}
 )
 SELECT ${postColumns(LIST_COMMENTS)} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
  ORDER BY p.created_at DESC, p.id DESC`
@@ -120,8 +123,88 @@ interface PageEnd {
 const KEPT_ENDS = 20_000
 const END_LIFETIME_MS = 15 * 60 * 1000
 
+const DAY_S = 86400
+
+/** The visibilities every viewer of a kind sees, whoever wrote them. */
+const seenBy = (member: boolean) => (member ? "('2', '3')" : "('2')")
+
+/** Per day, newest first, the posts every viewer of a kind sees. */
+const dayCounts = (member: boolean) =>
+  `SELECT day, SUM(count) AS n FROM feed_counts WHERE category_id = @category AND post_type IN ${seenBy(member)} GROUP BY day ORDER BY day DESC`
+/** Per day, the viewer's own posts others do not see (+1) and the seen posts of users blocked either way (−1). */
+const viewerDays = (member: boolean) => `SELECT p.created_at / ${DAY_S} AS day, SUM(CASE WHEN p.user_id = @viewer THEN 1 ELSE -1 END) AS delta
+  FROM posts p
+  WHERE (@category = 0 OR p.category_id = @category) AND (
+    (p.user_id = @viewer AND p.post_type NOT IN ${seenBy(member)})
+    OR (p.post_type IN ${seenBy(member)} AND p.user_id IN (
+      SELECT blocked_id FROM user_blocks WHERE blocker_id = @viewer AND blocked_id <> @viewer
+      UNION SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer AND blocker_id <> @viewer)))
+  GROUP BY day ORDER BY day DESC`
+
+/** How long the summed day counts are used without a write seen: posts written by other modules, at most this late. */
+const DAY_COUNTS_MS = 1000
+
 export function postsData(db: DB) {
-  const statements = (filter: string) => ({ skip: db.prepare(pageSql(filter, false)).raw(true), after: db.prepare(pageSql(filter, true)).raw(true) })
+  const statements = (filter: string) => ({
+    skip: db.prepare(pageSql(filter, 'skip')).raw(true),
+    after: db.prepare(pageSql(filter, 'after')).raw(true),
+    day: db.prepare(pageSql(filter, 'day')).raw(true),
+  })
+  const isMember = db.prepare("SELECT user_type = 'Member' FROM users WHERE id = ?").pluck()
+  const ranks = [false, true].map((member) => ({ days: db.prepare(dayCounts(member)).raw(true), viewer: db.prepare(viewerDays(member)) }))
+  // The days of each list and kind of viewer with the posts up to each day's end, summed once
+  // and kept until a post is written (or a second has passed), so a cold page costs a search.
+  let writes = 0
+  const summed = new Map<string, { writes: number; at: number; days: number[]; upto: number[] }>()
+  function daysOf(member: boolean, category: number) {
+    const key = `${member ? 'm' : 'c'}:${category}`
+    const now = Date.now()
+    let hit = summed.get(key)
+    if (!hit || hit.writes !== writes || now - hit.at > DAY_COUNTS_MS) {
+      const rows = ranks[member ? 1 : 0].days.all({ category }) as [number, number][]
+      let total = 0
+      hit = { writes, at: now, days: rows.map((r) => r[0]), upto: rows.map((r) => (total += r[1])) }
+      summed.set(key, hit)
+    }
+    return hit
+  }
+
+  /**
+   * Where the post at rank `offset` of the viewer's feed lies: the end of its day and how many
+   * of the viewer's posts are older than that end and newer than it; undefined past the end.
+   */
+  function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number } | undefined {
+    const member = isMember.get(viewer) === 1
+    const deltas = ranks[member ? 1 : 0].viewer.all({ viewer, category }) as { day: number; delta: number }[]
+    const { days, upto } = daysOf(member, category)
+    if (!deltas.length) {
+      // The first day whose running total passes the offset.
+      let lo = 0
+      let hi = days.length
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1
+        if (upto[mid] > offset) hi = mid
+        else lo = mid + 1
+      }
+      if (lo === days.length) return undefined
+      return { upper: (days[lo] + 1) * DAY_S, skip: offset - (lo ? upto[lo - 1] : 0) }
+    }
+    // The viewer's own and blocked posts change the days they fall on: both lists, newest day
+    // first, walked together.
+    let before = 0
+    let i = 0
+    let j = 0
+    while (i < days.length || j < deltas.length) {
+      const day = j >= deltas.length || (i < days.length && days[i] >= deltas[j].day) ? days[i] : deltas[j].day
+      let n = 0
+      if (i < days.length && days[i] === day) n += upto[i] - (i ? upto[i - 1] : 0)
+      while (i < days.length && days[i] === day) i++
+      if (j < deltas.length && deltas[j].day === day) n += deltas[j++].delta
+      if (before + n > offset) return { upper: (day + 1) * DAY_S, skip: offset - before }
+      before += n
+    }
+    return undefined
+  }
   const lists = {
     all: statements('1'),
     category: statements('p.category_id = @category'),
@@ -134,11 +217,16 @@ export function postsData(db: DB) {
     const key = (n: number) => `${list}:${params.viewer}:${params.category ?? params.author ?? ''}:${n}`
     const now = Date.now()
     const before = page > 0 ? ends.get(key(page - 1)) : undefined
-    const rows = (
-      (before && now - before.sent < END_LIFETIME_MS
-        ? lists[list].after.all({ ...params, at: before.at, id: before.id })
-        : lists[list].skip.all({ ...params, offset: page * PAGE_SIZE })) as RawPost[]
-    ).map(postRow)
+    const offset = page * PAGE_SIZE
+    let raw: RawPost[]
+    if (before && now - before.sent < END_LIFETIME_MS) raw = lists[list].after.all({ ...params, at: before.at, id: before.id }) as RawPost[]
+    else if (list === 'author' || offset === 0) raw = lists[list].skip.all({ ...params, offset }) as RawPost[]
+    else {
+      // A page reached without the one before it: from the day counts.
+      const place = placeOf(params.viewer, params.category ?? 0, offset)
+      raw = place ? (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as RawPost[]) : []
+    }
+    const rows = raw.map(postRow)
     if (rows.length === PAGE_SIZE) {
       if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
       const last = rows[rows.length - 1]
@@ -189,10 +277,18 @@ export function postsData(db: DB) {
     categories: () => categories.all() as { id: number; name: string }[],
     categoryExists: (id: number) => category.get(id) !== undefined,
     ownerOf: (post: number) => (owner.get(post) as number | undefined) ?? null,
-    add: (p: { user: number; message: string; isPhoto: 0 | 1 | null; isYoutube: 0 | 1; media: string; poster: string; type: string; category: number; now: number }) =>
-      insert.run(p),
-    update: (post: number, message: string, type: string, now: number) => update.run(message, type, now, post),
-    remove: (post: number) => remove.run(post),
+    add: (p: { user: number; message: string; isPhoto: 0 | 1 | null; isYoutube: 0 | 1; media: string; poster: string; type: string; category: number; now: number }) => {
+      writes++
+      return insert.run(p)
+    },
+    update: (post: number, message: string, type: string, now: number) => {
+      writes++
+      return update.run(message, type, now, post)
+    },
+    remove: (post: number) => {
+      writes++
+      return remove.run(post)
+    },
     like: (post: number, user: number, now: number) => like.run(post, user, now),
     unlike: (post: number, user: number) => unlike.run(post, user),
     object: (post: number, user: number, reason: string | null, now: number) => object.run(post, user, reason, now),

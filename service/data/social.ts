@@ -1,8 +1,9 @@
 // The SQL of the social side: friend lists and the member directory, the friendship between
 // two users, notifications, friend requests, referral codes and the invitation outbox.
 import type { DB } from '../db'
+import { NAME_ORDER, USER_PAGE, searchedList, type PageQuery } from './userSearch'
 
-/** Replies of the lists stay bounded; the screens page nothing. */
+/** The open friend requests one reply carries. */
 export const LIST_LIMIT = 2000
 export const NOTIFICATION_LIMIT = 100
 
@@ -63,18 +64,20 @@ export function socialData(db: DB) {
     `SELECT 1 FROM user_blocks WHERE (blocker_id = @a AND blocked_id = @b) OR (blocker_id = @b AND blocked_id = @a)`,
   )
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?')
-  const friends = db.prepare(
-    `SELECT ${USER_COLUMNS} FROM friendships f
+  const friends = searchedList<ListRow>(
+    db,
+    (search) => `SELECT ${USER_COLUMNS} FROM friendships f
      JOIN users u ON u.id = CASE WHEN f.from_user = @user THEN f.to_user ELSE f.from_user END
      LEFT JOIN profile_privacy pp ON pp.user_id = u.id
-     WHERE f.accepted = 1 AND (f.from_user = @user OR f.to_user = @user)
-     ORDER BY f.id LIMIT ${LIST_LIMIT}`,
+     WHERE f.accepted = 1 AND (f.from_user = @user OR f.to_user = @user) AND ${search}
+     ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset`,
   )
-  const members = db.prepare(
-    `SELECT ${USER_COLUMNS} FROM users u LEFT JOIN profile_privacy pp ON pp.user_id = u.id
-     WHERE u.user_type = 'Member' AND u.id <> @viewer
+  const members = searchedList<ListRow>(
+    db,
+    (search) => `SELECT ${USER_COLUMNS} FROM users u LEFT JOIN profile_privacy pp ON pp.user_id = u.id
+     WHERE u.user_type = 'Member' AND u.id <> @viewer AND ${search}
        AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = u.id AND b.blocked_id = @viewer)
-     ORDER BY u.id LIMIT ${LIST_LIMIT}`,
+     ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset`,
   )
   const profile = db.prepare(
     `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.profile_pic, u.banner_pic, u.city, u.country_id,
@@ -132,8 +135,10 @@ export function socialData(db: DB) {
     relationById: (id: number) => relationById.get(id) as Relation | undefined,
     blocked: (a: number, b: number) => blockBetween.get({ a, b }) !== undefined,
     userExists: (id: number) => userExists.get(id) !== undefined,
-    friendsOf: (user: number) => (friends.all({ user }) as ListRow[]).map(listed),
-    members: (viewer: number) => (members.all({ viewer }) as ListRow[]).map(listed),
+    /** A page of a user's friends in name order, searched when the query has a text. */
+    friendsOf: (user: number, query: PageQuery = {}) => friends({ user }, query).map(listed),
+    /** A page of the member directory in name order, without members who blocked the viewer. */
+    members: (viewer: number, query: PageQuery = {}) => members({ viewer }, query).map(listed),
     profile: (id: number) => profile.get(id) as ProfileRow | undefined,
     sendRequest: (from: number, to: number, at: number) => Number(insertRequest.run(from, to, at).lastInsertRowid),
     accept: (id: number) => acceptRequest.run(id).changes === 1,

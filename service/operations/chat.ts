@@ -15,8 +15,8 @@ function idOf(value: number | string | undefined): number | null {
 }
 
 export const handlers: Handlers = {
-  GetUsersForChat({ RoleName, UserId }, ctx) {
-    const users = dataOf(ctx.db).chat.partners(UserId, RoleName)
+  GetUsersForChat({ RoleName, UserId, PageNumber, Search }, ctx) {
+    const users = dataOf(ctx.db).chat.partners(UserId, RoleName, { page: PageNumber, search: Search })
     return users.length ? ok({ Users: users }) : reply(500, 'Nobody to chat with')
   },
 
@@ -24,10 +24,13 @@ export const handlers: Handlers = {
     return ok({ TotalUnreadMessageCount: dataOf(ctx.db).chat.totalUnread(UserId) })
   },
 
-  GetChat({ FromUser, ToUser }, ctx) {
+  GetChat({ FromUser, ToUser, BeforeId }, ctx) {
     const other = idOf(ToUser)
     if (other === null || !userById(ctx.db, other)) return reply(404, 'No such user')
-    return ok({ ChatHistory: dataOf(ctx.db).chat.history(FromUser, other) })
+    const page = dataOf(ctx.db).chat.history(FromUser, other, BeforeId)
+    // A message deleted since the page before was read leaves no place to go on from.
+    if (!page) return { ...reply(404, 'No such message in this conversation'), ChatHistory: [] }
+    return ok({ ChatHistory: page })
   },
 
   SaveChat({ Message, ToUser, FromUser }, ctx) {

@@ -50,3 +50,47 @@ describe('paging through many posts', () => {
     expect(second.posts.some((p) => first.posts.some((q) => q.PostId === p.PostId))).toBe(false)
   })
 })
+
+describe('a deep page asked for cold', () => {
+  let s: Service
+  beforeAll(async () => {
+    s = await testService()
+    const db = s.ctx.db
+    const add = db.prepare('INSERT INTO posts (user_id, message, post_type, category_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    let r = 7
+    const rand = (n: number) => (r = (r * 1103515245 + 12345) % 2147483648) % n
+    // 900 posts over 60 days, of every visibility and category, some in the same second.
+    db.transaction(() => {
+      for (let i = 0; i < 900; i++) {
+        const at = 2_000_000 + Math.floor(i / 3) * 5000
+        add.run(1 + rand(6), `Post ${i}`, String(1 + rand(3)), 1 + rand(3), at, at)
+      }
+      // The coach blocks user 3 and is blocked by user 4; a few posts move and go.
+      db.prepare('INSERT OR IGNORE INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (1, 3, 0), (4, 1, 0)').run()
+      db.prepare("UPDATE posts SET post_type = '1', category_id = 2 WHERE id % 17 = 0").run()
+      db.prepare('DELETE FROM posts WHERE id % 23 = 0').run()
+    })()
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['a member with blocks and private posts', 1, 0],
+    ['a customer', 2, 0],
+    ['a member', 3, 0],
+    ['a member, in a category', 1, 2],
+    ['a customer, in a category', 2, 3],
+  ])('answers %s exactly as skipping the newer posts does', async (_, viewer, category) => {
+    const { VISIBLE, postsData } = await import('../data/posts')
+    const filter = category ? 'p.category_id = @category' : '1'
+    const offsetPage = s.ctx.db.prepare(
+      `SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 10 OFFSET @offset`,
+    ).pluck()
+    const posts = postsData(s.ctx.db)
+    const total = s.ctx.db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${filter} AND ${VISIBLE}`).pluck().get({ viewer, category }) as number
+    // From the last page back to the first, so that no page has the one before it to go on from.
+    for (let n = Math.ceil(total / 10); n >= 1; n--) {
+      const got = (category ? posts.pageOfCategory(viewer, category, n) : posts.page(viewer, n)).map((p) => p.id)
+      expect([n, got]).toEqual([n, offsetPage.all({ viewer, category, offset: n * 10 })])
+    }
+  })
+})

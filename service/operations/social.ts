@@ -69,11 +69,11 @@ export const handlers: Handlers = {
       const profile = data.profile(user)
       if (profile?.hidden && data.relation(viewer, user)?.accepted !== 1) return reply(403, 'This user keeps the profile private')
     }
-    return usersReply(data.friendsOf(user))
+    return usersReply(data.friendsOf(user, { page: body.PageNumber, search: body.Search }))
   },
 
   GetUsersForMemberTab(body, ctx) {
-    return usersReply(social(ctx).members(body.UserId))
+    return usersReply(social(ctx).members(body.UserId, { page: body.PageNumber, search: body.Search }))
   },
 
   GetOtherUserProfile(body, ctx) {

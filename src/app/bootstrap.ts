@@ -13,9 +13,9 @@ import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
 import { matchAddress, addressOfLink, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
+import { loadLayout } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
-import { readAuth, type UserType } from './auth'
-import { signOut } from '../accounts/optionsCtrl'
+import { readAuth, isRole, type UserType } from './auth'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
@@ -30,6 +30,10 @@ const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Mem
 export function shellGuard(store: KeyValueStore): (state: StateDef) => string | null {
   return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? 'login' : null)
 }
+
+const LOGIN_LAYOUT = 'Authentication/login'
+const SPLASH_AFTER_MS = 200
+const noop = () => undefined
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
 
@@ -53,12 +57,23 @@ export function createServices(): Services {
   return services
 }
 
-/** The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so once. */
+const signedIn = (services: Services) => isRole(readAuth(services.store)?.type)
+
+/**
+ * The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so
+ * once. The sign-out code (the activity session's end among it) loads only then, out of start-up.
+ */
 function sessionEnded(services: Services): void {
-  const record = readAuth(services.store)
-  if (record?.type !== 'Customer' && record?.type !== 'Member') return
-  signOut(services)
-  void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
+  if (!signedIn(services)) return
+  void import('../accounts/optionsCtrl').then(
+    ({ signOut }) => {
+      // Several calls may have found the session gone before the code came: one signs out.
+      if (!signedIn(services)) return
+      signOut(services)
+      void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
+    },
+    () => undefined,
+  )
 }
 
 /**
@@ -94,7 +109,14 @@ export function start(services: Services): Promise<unknown> {
   const links = linkRouting(nav, shellGuard(services.store), openedAddress())
   bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
   bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
-  nav.go('splash')
+  // Nobody signed in: the login layout's code is asked for now, while start-up goes on, and the
+  // login is routed to once it has come, so the form is the first thing drawn rather than a
+  // loading screen a moment before it.
+  const loginCode = isRole(readAuth(services.store)?.type) ? undefined : loadLayout(LOGIN_LAYOUT).then(noop, noop)
+  // The splash shows only when the first screen takes a moment (the phone platform getting
+  // ready, a slow network); otherwise the first screen comes without it drawn and loaded first.
+  let routed = false
+  setTimeout(() => routed || nav.go('splash'), SPLASH_AFTER_MS)
   const started = startup({
     store: services.store,
     lifecycle: services.platform.lifecycle,
@@ -109,14 +131,36 @@ export function start(services: Services): Promise<unknown> {
       import('./outbox').then(({ watchOutbox }) => watchOutbox(services), () => undefined)
       return platform
     }),
-    goAddress: (address) => links.route(address),
+    goAddress: (address) => {
+      const go = () => {
+        routed = true
+        links.route(address)
+      }
+      if (loginCode && address === '/login') void loginCode.then(go)
+      else go()
+    },
     registerPush: () => void registerPush(services),
     initializeCounter: (id) => services.NotificationCount.initialize(id),
   })
-  // Once the first screen is up, so the route map opens at once later and the app works offline.
-  void started.then(() => {
-    warmMapLibrary()
-    keepAppOffline()
-  })
+  // Once the first screen is usable, so the route map opens at once later without holding the
+  // login form up, and the app works offline.
+  void started
+    .then(() => loginCode)
+    .then(() => firstScreenShown(nav))
+    .then(() => {
+      warmMapLibrary()
+      keepAppOffline()
+    })
   return started
+}
+
+/**
+ * Resolves once the screen on view has its layout and a frame has been painted with it (or its
+ * layout could not come): the moment after which start-up's background work may run.
+ */
+export function firstScreenShown(nav: Pick<Nav, 'current'>, frame: (fn: () => void) => unknown = requestAnimationFrame): Promise<void> {
+  const entry = nav.current()
+  const layout = entry ? loadLayout(entry.state.template).then(() => undefined) : Promise.resolve()
+  const painted = () => new Promise<void>((resolve) => void frame(() => setTimeout(resolve, 0)))
+  return layout.then(painted, painted)
 }

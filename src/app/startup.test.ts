@@ -9,11 +9,11 @@ const DEFAULT = '{"id":0,"fname":"","lname":"","type":""}'
 describe('start-up routing', () => {
   it.each([
     ['no record', undefined, '/login', DEFAULT, undefined],
-    ['a default record', DEFAULT, '/login', DEFAULT, 0],
+    ['a default record', DEFAULT, '/login', DEFAULT, undefined],
     ['a member', '{"id":5,"fname":"A","lname":"B","type":"Member"}', '/member/memberProfile', '{"id":5,"fname":"A","lname":"B","type":"Member"}', 5],
     ['a customer', '{"id":6,"fname":"A","lname":"B","type":"Customer"}', '/customer/NewsFeeds', '{"id":6,"fname":"A","lname":"B","type":"Customer"}', 6],
-    ['another type', '{"id":7,"fname":"A","lname":"B","type":"Admin"}', '/login', DEFAULT, 7],
-    ['a record of the wrong case', '{"id":7,"type":"member"}', '/login', DEFAULT, 7],
+    ['another type', '{"id":7,"fname":"A","lname":"B","type":"Admin"}', '/login', DEFAULT, undefined],
+    ['a record of the wrong case', '{"id":7,"type":"member"}', '/login', DEFAULT, undefined],
     ['a text that is not JSON', '{oops', '/login', DEFAULT, undefined],
     ['a JSON value that is not a record', '[1]', '/login', DEFAULT, undefined],
   ])('with %s goes to %s', (_case, stored, address, after, counterId) => {

@@ -31,13 +31,15 @@ export function chooseStartAddress(deps: Pick<StartupDeps, 'store' | 'app' | 'in
     writeAuth(deps.store, defaultAuthRecord())
     return '/login'
   }
-  // Before the type is examined, so a stored default record initialises the counter with 0.
-  deps.initializeCounter?.(record.id)
+  // Only for a signed-in role: the counts of nobody are nothing to show, and the login screen
+  // of a signed-out start sends no request.
   switch (record.type) {
     case 'Member':
+      deps.initializeCounter?.(record.id)
       deps.app.cart = { active: false }
       return '/member/memberProfile'
     case 'Customer':
+      deps.initializeCounter?.(record.id)
       return '/customer/NewsFeeds'
     default:
       writeAuth(deps.store, defaultAuthRecord())

@@ -1,6 +1,6 @@
 // The conversation with one other user (`ouid`): its history, sending, messages pushed by
 // the other user as they arrive, and deleting some of the user's own messages.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { format } from 'date-fns'
 import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
@@ -11,9 +11,12 @@ import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'
+import { createPaginator } from '../app/paginator'
 
 export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
+/** The messages the service sends in one page of a history; a shorter page is the first one. */
+export const HISTORY_PAGE = 100
 
 type Id = number | string
 
@@ -45,9 +48,16 @@ export function dateOf(time: unknown): Date {
   return new Date(Number(time) * 1000)
 }
 
+// Rows are drawn again as they scroll in and out: each time is formatted once.
+const formatted = new WeakMap<Date, string>()
 export function timeText(message: ChatMessage): string {
-  const date = dateOf(message.MessageTime)
-  return Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+  const date = dateOf(toRaw(message).MessageTime)
+  let text = formatted.get(date)
+  if (text === undefined) {
+    text = Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+    formatted.set(date, text)
+  }
+  return text
 }
 
 export function ChatCtrl(scope: Scope) {
@@ -57,6 +67,44 @@ export function ChatCtrl(scope: Scope) {
   const otherUserId = String(params.ouid ?? '')
   const from = senderStack(scope)
   let cancelNotice: (() => void) | undefined
+
+  // The history arrives newest page first; each older page goes in front of what is held.
+  // A service that ignores `BeforeId` sends the whole history each time: a page that brings
+  // no message not held yet ends the paging as well as a short page does.
+  let loads = 0
+  const history = createPaginator<never>({
+    fetch(index, answer, refresh) {
+      const load = refresh ? ++loads : loads
+      const oldest = vm.chats.find((m) => m.UniqueId !== undefined)?.UniqueId
+      const older = !refresh && index > 0 && oldest !== undefined
+      if (!refresh && !older) return answer.page([], true)
+      Http('GetChat', older ? { FromUser: ownId, ToUser: otherUserId, BeforeId: Number(oldest) } : { FromUser: ownId, ToUser: otherUserId }).then(
+        (reply) => {
+          if (load !== loads) return answer.fail()
+          const received = reply.ChatHistory ?? []
+          const held = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+          const kept = ofThePair(received).filter((m) => !older || !held.has(String(m.UniqueId)))
+          const fresh = received.filter((m) => !held.has(String(m.UniqueId)))
+          // One assignment: unshift on the reactive array moves every held message through its proxy.
+          if (older) vm.chats = [...kept, ...vm.chats]
+          else {
+            if (received.length) scrollToBottom(true)
+            vm.chats = kept
+            vm.loading = false
+            vm.failed = false
+          }
+          answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+        },
+        () => {
+          if (!older) {
+            vm.loading = false
+            vm.failed = true
+          }
+          answer.fail()
+        },
+      )
+    },
+  })
 
   const vm = reactive({
     otherUserId,
@@ -72,6 +120,11 @@ export function ChatCtrl(scope: Scope) {
     failed: false,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
+    /** Older messages: `idle` while more may come, `done` once the first message is held. */
+    older: history.state,
+    /** Loads the page of messages before the oldest one held (the user scrolled up). */
+    loadOlder: (done?: () => void) => history.next(done),
+    retryOlder: () => history.retry(),
     shown: computed((): ChatMessage[] =>
       withUnsent(vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId))),
     ),
@@ -132,25 +185,18 @@ export function ChatCtrl(scope: Scope) {
     Http('ReadChat', { FromUser: otherUserId, ToUser: ownId })
   }
 
+  /** The messages between the two users, in the order given, their times made dates. */
+  function ofThePair(received: ChatMessageRecord[]): ChatMessage[] {
+    return received
+      .filter(
+        (m) => (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
+      )
+      .map((m): ChatMessage => ({ ...m, MessageTime: dateOf(m.MessageTime) }))
+  }
+
   function GetChatFromDB(): void {
     vm.chats = []
-    Http('GetChat', { FromUser: ownId, ToUser: otherUserId }).then(
-      (reply) => {
-        const history = reply.ChatHistory ?? []
-        const kept = history
-          .filter((m: ChatMessageRecord) =>
-            (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
-          )
-          .map((m): ChatMessage => ({ ...m, MessageTime: dateOf(m.MessageTime) }))
-        if (history.length) scrollToBottom(true)
-        vm.chats = kept
-        vm.loading = false
-      },
-      () => {
-        vm.loading = false
-        vm.failed = true
-      },
-    )
+    history.refresh()
   }
 
   // The send path: a message is kept in the outbox and drawn at once, marked until the service

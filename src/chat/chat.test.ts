@@ -7,6 +7,7 @@ import type { Entry } from '../app/nav/nav'
 import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
+import { SEARCH_PAUSE_MS } from '../social/friendLists'
 import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 
@@ -118,7 +119,7 @@ describe('partner lists', () => {
     expect(list.loading).toBe(true)
     expect(list.userNotFound).toBe(false)
     await settle()
-    expect(t.http.sent('GetUsersForChat')).toEqual([{ RoleName: 'Customer', UserId: 2 }])
+    expect(t.http.sent('GetUsersForChat')).toEqual([{ RoleName: 'Customer', UserId: 2, PageNumber: 0 }])
     expect(list.friends).toHaveLength(2)
     const cases: [string, number[]][] = [['', [1, 7]], ['MORG', [1]], ['nobo', [7]], ['7', [7]], ['casey.jpg', [1]], ['zzz', []]]
     for (const [query, ids] of cases) {
@@ -150,6 +151,37 @@ describe('partner lists', () => {
     await settle()
     expect(t.ui.alerts.map(written)).toEqual([{ title: '', subTitle: failText }])
     expect(t.http.sent('GetUsersForChat')).toHaveLength(3)
+  })
+
+  // 150 partners; "Zed Far" sorts last, on the second page.
+  const many = Array.from({ length: 150 }, (_, i) => ({ UserID: 100 + i, FirstName: i === 149 ? 'Zed' : `P${i}`, LastName: i === 149 ? 'Far' : 'X', ProfilePic: null, MessageCount: 0 }))
+  it.each([
+    ['pages and searches', true],
+    ['ignores the page and search fields', false],
+  ])('against a service that %s, pages in to the end and finds a partner it does not hold', async (_, paging) => {
+    const t = scopeIn('member.chats', member)
+    t.http.on('GetUsersForChat', ((record: { PageNumber?: number; Search?: string }) => {
+      if (!paging) return replyOf(200, { Users: many })
+      const hits = many.filter((u) => `${u.FirstName} ${u.LastName}`.toLowerCase().includes((record.Search ?? '').toLowerCase()))
+      const page = hits.slice((record.PageNumber ?? 0) * 100, (record.PageNumber ?? 0) * 100 + 100)
+      return page.length ? replyOf(200, { Users: page }) : replyOf(500)
+    }) as never)
+    const list = memberChatListCtrl(t.scope)
+    await settle()
+    list.query = 'far'
+    expect(list.rows.map((r) => r.UserID)).toEqual(paging ? [] : [249])
+    // Nothing is "not found" while the service is still to be asked.
+    expect([list.userNotFound, list.paging]).toEqual([false, 'loading'])
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
+    await settle()
+    expect(list.rows.map((r) => r.UserID)).toEqual([249])
+    list.query = ''
+    list.more()
+    await settle()
+    list.more()
+    await settle()
+    expect([list.rows.length, list.paging]).toEqual([150, 'done'])
+    expect(t.http.sent('GetUsersForChat').length).toBe(3)
   })
 
   it('stops listening when the screen is taken down', async () => {
@@ -314,5 +346,82 @@ describe('conversation', () => {
     vm.addbuttons(vm.shown[1])
     vm.cancelDelete()
     expect([vm.selection.length, vm.selectedMessage]).toEqual([0, false])
+  })
+})
+
+describe('conversation history pages', () => {
+  // 250 messages of the pair, ids 1..250 oldest first.
+  const all = Array.from({ length: 250 }, (_, i) => ({ UniqueId: i + 1, FromUser: i % 2 ? 1 : 2, ToUser: i % 2 ? 2 : 1, Message: `m${i + 1}`, MessageTime: 86400 + i }))
+  /** A service that pages by `BeforeId`, 100 a page. */
+  const paged = (record: unknown) => {
+    const before = (record as { BeforeId?: number }).BeforeId
+    const older = before === undefined ? all : all.filter((m) => m.UniqueId < before)
+    return replyOf(200, { ChatHistory: older.slice(-100) })
+  }
+
+  function open(answer: (record: unknown) => Record<string, unknown> | typeof FAIL) {
+    const t = scopeIn('customer.chat-details', customer, { ouid: '1' })
+    t.http.on('GetUserProfile', replyOf(200, { UserProfile: { FirstName: 'Casey', LastName: 'Morgan', UserType: 'Member', ProfilePic: null } }))
+    t.http.on('GetChat', answer as never)
+    t.scope.setTitle = vi.fn()
+    return { t, vm: ChatCtrl(t.scope) }
+  }
+  const ids = (messages: ChatMessage[]) => messages.map((m) => m.UniqueId)
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+  it('opens on the newest page and puts each older page in front until the first message', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(151, 250), 'idle'])
+    vm.loadOlder()
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(51, 250), 'idle'])
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(1, 250), 'done'])
+    vm.loadOlder()
+    await settle()
+    expect(t.http.sent('GetChat')).toEqual([
+      { FromUser: 2, ToUser: '1' },
+      { FromUser: 2, ToUser: '1', BeforeId: 151 },
+      { FromUser: 2, ToUser: '1', BeforeId: 51 },
+    ])
+  })
+
+  it('against a service that sends the whole history each time, shows it once and ends', async () => {
+    const { t, vm } = open(() => replyOf(200, { ChatHistory: all }))
+    await settle()
+    vm.loadOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older, t.http.sent('GetChat').length]).toEqual([range(1, 250), 'done', 2])
+  })
+
+  it('keeps new messages at the end while older pages come, and a failed page can be asked again', async () => {
+    let fail = true
+    const { t, vm } = open((record) => ((record as { BeforeId?: number }).BeforeId && fail ? FAIL : paged(record)))
+    await settle()
+    t.services.bus.emit('message', { Message: 'Live', FromUserId: '1', MessageTime: '99999', UnreadMessageCount: '1' })
+    vm.loadOlder()
+    await settle()
+    expect([vm.older, vm.chats.length]).toEqual(['error', 101])
+    fail = false
+    vm.retryOlder()
+    await settle()
+    expect([vm.older, vm.chats.length, vm.chats[0].UniqueId, vm.chats.at(-1)?.Message]).toEqual(['idle', 201, 51, 'Live'])
+  })
+
+  it('drops an older page that a reload has overtaken', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    // Answered by hand from here on: the reload's answer comes first.
+    t.http.on('GetChat')
+    vm.loadOlder()
+    vm.GetChatFromDB()
+    const [older, reload] = t.http.callsTo('GetChat').slice(1)
+    reload.respond(paged(reload.record))
+    older.respond(paged(older.record))
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(151, 250), 'idle'])
   })
 })

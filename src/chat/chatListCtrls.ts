@@ -1,6 +1,8 @@
 // The chat partner lists of the customer (`ChatListCtrl`) and the member
 // (`memberChatListCtrl`): one body, with the points in which the two differ as options.
-import { computed, reactive, toRefs, type ComputedRef } from 'vue'
+import { computed, reactive, shallowRef, toRefs, watch, type ComputedRef } from 'vue'
+import { createPaginator, type PageState } from '../app/paginator'
+import { SEARCH_PAUSE_MS } from '../social/friendLists'
 import type { Scope } from '../app/scope'
 import type { ChatPartnerRecord, RoleName } from '../../contract/records'
 import { codeOf } from '../app/http'
@@ -8,6 +10,9 @@ import { readAuth } from '../app/auth'
 import { markCart } from '../app/appState'
 import { texts, type FailureText } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'
+
+/** The partners the service sends in one page; a shorter page is the last. */
+export const PARTNER_PAGE = 100
 
 interface ListConfig {
   role: RoleName
@@ -34,28 +39,68 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
   const auth = readAuth(store)
   const from = senderStack(scope)
 
-  function load(done?: () => void): void {
-    ui.showLoading({ backdrop: false })
-    Http('GetUsersForChat', { RoleName: config.role, UserId: auth?.id ?? 0 }).then(
-      (reply) => {
-        const code = codeOf(reply)
-        if (code === 200) {
-          data.entries = reply.Users ?? []
-          // A list that came back clears an earlier "nothing found".
-          data.noUserFound = false
-        } else if (code === 500) data.noUserFound = true
-        data.loading = false
-        ui.hideLoading()
-        done?.()
-      },
-      () => {
-        data.loading = false
-        ui.hideLoading()
-        void ui.alert({ title: '', subTitle: config.failText })
-        done?.()
-      },
-    )
+  function send(page: { PageNumber: number; Search?: string }) {
+    return Http('GetUsersForChat', { RoleName: config.role, UserId: auth?.id ?? 0, ...page })
   }
+
+  // The partners in the service's pages, the first one under the overlay. A service that ignores
+  // `PageNumber` sends everybody at once: a page that brings nobody new ends the list.
+  let held = new Set<number | string>()
+  const list = createPaginator<ChatPartnerRecord>({
+    fetch(index, answer, refresh) {
+      const first = index === 0
+      if (first) ui.showLoading({ backdrop: false })
+      send({ PageNumber: index }).then(
+        (reply) => {
+          const code = codeOf(reply)
+          if (refresh) held = new Set()
+          const users = code === 200 ? (reply.Users ?? []) : []
+          const fresh = users.filter((u) => !held.has(u.UserID))
+          for (const u of fresh) held.add(u.UserID)
+          if (first && code === 200) {
+            data.entries = []
+            // A list that came back clears an earlier "nothing found".
+            data.noUserFound = false
+          } else if (first && code === 500) data.noUserFound = true
+          answer.page(fresh, code !== 200 || users.length < PARTNER_PAGE || fresh.length === 0)
+          if (code === 200 || !first) data.entries = list.items.value.slice()
+          data.loading = false
+          if (first) ui.hideLoading()
+        },
+        () => {
+          data.loading = false
+          if (first) ui.hideLoading()
+          answer.fail()
+          void ui.alert({ title: '', subTitle: config.failText })
+        },
+      )
+    },
+  })
+  function load(done?: () => void): void {
+    list.refresh(done)
+  }
+
+  // The service's matches for a search text, asked after a pause in typing while the list is not all held.
+  const searched = shallowRef('')
+  const matches = shallowRef<ChatPartnerRecord[]>([])
+  let found = new Set<number | string>()
+  const search = createPaginator<ChatPartnerRecord>({
+    fetch(index, answer, refresh) {
+      const text = searched.value
+      send({ PageNumber: index, Search: text }).then(
+        (reply) => {
+          if (refresh) found = new Set()
+          const users = codeOf(reply) === 200 ? (reply.Users ?? []) : []
+          const fresh = users.filter((u) => !found.has(u.UserID))
+          for (const u of fresh) found.add(u.UserID)
+          answer.page(fresh, users.length < PARTNER_PAGE || fresh.length === 0)
+          if (text === searched.value) matches.value = search.items.value.slice()
+        },
+        () => answer.fail(),
+      )
+    },
+  })
+  let pause: (() => void) | undefined
 
   const data = reactive({
     entries: undefined as ChatPartnerRecord[] | undefined,
@@ -64,10 +109,38 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     /** Until the first answer: the rows show as skeletons. */
     loading: true,
   })
-  /** The entries in any of whose fields the search text occurs. */
-  const rows = computed(() => (data.entries ?? []).filter((e) => matchesQuery(e, data.query)))
+  watch(
+    () => data.query,
+    (text) => {
+      pause?.()
+      pause = undefined
+      const wanted = text.trim()
+      if (!wanted || list.state.value === 'done') {
+        searched.value = ''
+        matches.value = []
+        return
+      }
+      pause = scope.timeout(() => {
+        searched.value = wanted
+        search.refresh()
+      }, SEARCH_PAUSE_MS)
+    },
+  )
+  const searching = () => !!searched.value && searched.value === data.query.trim()
+  /** The entries in any of whose fields the search text occurs, with the service's matches not held. */
+  const rows = computed(() => {
+    const entries = data.entries ?? []
+    const extra = searching() ? matches.value.filter((m) => !held.has(m.UserID)) : []
+    return [...entries, ...extra].filter((e) => matchesQuery(e, data.query))
+  })
+  const pagingState = computed((): PageState => {
+    if (!data.query.trim()) return list.state.value
+    if (list.state.value === 'done') return 'done'
+    return searching() ? search.state.value : 'loading'
+  })
   const userNotFound = computed(() => {
-    if (data.loading) return false
+    // Not while the service is still being asked for matches the list does not hold.
+    if (data.loading || (data.query.trim() && pagingState.value === 'loading')) return false
     if (config.notFoundOn500) return data.noUserFound || rows.value.length === 0
     return data.entries !== undefined && rows.value.length === 0
   })
@@ -79,6 +152,15 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     ...roleField,
     rows,
     userNotFound,
+    /** `loading` while a page is on its way, `done` at the end of the list or of the search's matches. */
+    paging: pagingState,
+    /** The list nears its end: the next page of the partners, or, while a search is typed, of its matches. */
+    more(done?: () => void): void {
+      if (!data.query.trim()) return list.next(done)
+      if (list.state.value !== 'done' && searching()) return search.next(done)
+      done?.()
+    },
+    retry: () => (data.query.trim() ? search : list).retry(),
     reload: (done?: () => void) => load(done),
     goToChat(entry: ChatPartnerRecord): void {
       if (config.convertsCount) {

@@ -32,7 +32,7 @@ export function feedScreen(scope: Scope, config: FeedConfig) {
   const gate = termsGate(scope, config.role)
   // The list is made below; the actions need its refresh first.
   const refresh = () => list.allPosts()
-  const actions = createPostActions(scope, { onCommentsClosed: refresh })
+  const actions = createPostActions(scope, { onCommentsClosed: refresh, postOf: (id) => list.feeds.value.find((p) => p.PostId === id) })
   const { savedId } = actions
   const list = createPostList(scope, {
     request: (PageNumber) => Http('GetAllPost', { PageNumber, DNNUserId: savedId.id }),

@@ -33,6 +33,39 @@ describe('comments modal', () => {
     expect(c.Comment!.Comments!.map((x) => c.isOwn(x))).toEqual(c.Comment!.Comments!.map((_, i) => i === 0))
   })
 
+  it('shows the post from the feed at once, its comments loading under it without the overlay, until the reply', async () => {
+    const t = testScope({ store: signedInStore('member') })
+    const listed = postOf({ PostMessage: 'from the feed', Comments: [comment(1, 9)] })
+    t.http.on('GetAllPost', replyOf(200, { Posts: [listed] }))
+    const vm = memberFeedsCtrl(t.scope)
+    vm.loadMore()
+    await settle()
+    const shownBefore = t.ui.loading.shown
+    vm.openCommentModal(listed.PostId)
+    const c = vm.comments
+    expect(c.Comment).toMatchObject({ PostId: listed.PostId, PostMessage: 'from the feed', Comments: [] })
+    expect(c.Comment).not.toBe(vm.feeds[0])
+    expect(c.loadingComments).toBe(true)
+    expect(t.ui.loading.shown).toBe(shownBefore)
+
+    const [call] = t.http.callsTo('GetPostComments')
+    call.respond(replyOf(200, { PostComments: postOf({ PostId: listed.PostId, PostMessage: 'from the service', Comments: [comment(1, 9), comment(2, 9)] }) }))
+    await settle()
+    expect(c.loadingComments).toBe(false)
+    expect(c.Comment?.PostMessage).toBe('from the service')
+    expect(c.Comment?.Comments).toHaveLength(2)
+
+    // A failed load keeps the post, ends the loading row and says why.
+    c.closeCommentModal()
+    vi.runAllTimers()
+    t.http.on('GetPostComments', FAIL)
+    vm.openCommentModal(listed.PostId)
+    await settle()
+    expect(c.Comment?.PostMessage).toBe('from the feed')
+    expect(c.loadingComments).toBe(false)
+    expect(t.ui.alerts.at(-1)).toMatchObject({ subTitle: texts.cannotConnect })
+  })
+
   it('drops a late reply for the post it was opened for before', async () => {
     const { vm, c, http } = setup()
     const first = postOf({ PostMessage: 'first' })

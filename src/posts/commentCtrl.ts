@@ -30,18 +30,26 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
   const postId = ref<number | null>(null)
   /** Bumped when the content is to be scrolled to its end, where the text box is. */
   const scrollToEnd = ref(0)
+  /** True while the comments of a post shown from its list are on their way (a row under it says so). */
+  const loadingComments = ref(false)
   // Only the reply to the latest load is shown: a late reply for an earlier post is dropped.
   let latest = 0
 
-  function getComments(): void {
+  /** `inline`: the post is already shown, so its comments load under it without the overlay. */
+  function getComments(inline = false): void {
     const id = postId.value
     if (id === null) return
     const ticket = ++latest
-    ui.showLoading({ backdrop: false })
+    loadingComments.value = inline
+    if (!inline) ui.showLoading({ backdrop: false })
+    const done = () => {
+      if (inline) loadingComments.value = false
+      else ui.hideLoading()
+    }
     Http('GetPostComments', { PostId: id, DNNUserId: logedUser }).then(
       (reply) => {
         if (ticket !== latest) return
-        ui.hideLoading()
+        done()
         // The comments just taken are in this answer now.
         arrived.value = []
         const code = codeOf(reply)
@@ -54,16 +62,20 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
       },
       () => {
         if (ticket !== latest) return
-        ui.hideLoading()
+        done()
         void ui.alert({ title: '', subTitle: texts.cannotConnect })
       },
     )
   }
 
   scope.on('dataForModal', (payload) => {
-    const some = (payload as { some?: unknown } | undefined)?.some
+    const { some, post } = (payload ?? {}) as { some?: unknown; post?: PostRecord }
     postId.value = some === undefined || some === null ? null : Number(some)
-    getComments()
+    // The post as its list holds it shows at once; its comments follow from the reply, which
+    // replaces it whole. A copy, so the modal's like does not change the list's item.
+    const shown = post && post.PostId === postId.value ? post : undefined
+    if (shown) Comment.value = { ...shown, Comments: [] }
+    getComments(shown !== undefined)
   })
 
   // A comment is kept in the outbox and shown below the others at once, marked until the
@@ -88,6 +100,7 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
 
   const vm = reactive({
     Comment,
+    loadingComments,
     postId,
     logedUser,
     scrollToEnd,
@@ -118,6 +131,7 @@ export function commentCtrl(scope: Scope, host: CommentHost) {
     /** Empties the modal, so the next opening starts empty until its reply. */
     clear() {
       Comment.value = null
+      loadingComments.value = false
     },
     likefn: (post: PostRecord) => host.likefn(post),
     openLikeModal: (id: number) => host.openLikeModal(id),

@@ -21,6 +21,8 @@ export interface PostActionsConfig {
   hideDelayMs?: number
   /** Another user's profile: the tap flips the like at once and sends the new state by `ID`. */
   likeFlipsFirst?: boolean
+  /** The post as the screen's list holds it, which the comments modal shows until its reply. */
+  postOf?(postId: number): PostRecord | undefined
 }
 
 export function createPostActions(scope: Scope, config: PostActionsConfig) {
@@ -136,7 +138,7 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
       comments.clear()
     }
     commentModalShown.value = true
-    scope.bus.emit('dataForModal', { some: postId })
+    scope.bus.emit('dataForModal', { some: postId, post: config.postOf?.(postId) })
   }
 
   /**

@@ -54,6 +54,7 @@ export function profileScreen(scope: Scope, config: ProfileConfig) {
   const actions = createPostActions(scope, {
     // The whole screen is built again, so the profile and page 0 are fetched anew.
     onCommentsClosed: () => nav.go(config.state, {}, { reload: true }),
+    postOf: (id) => list.feeds.value.find((p) => p.PostId === id),
   })
   const { savedId } = actions
   nav.clearHistory()

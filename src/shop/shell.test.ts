@@ -74,6 +74,19 @@ describe('cart counter and totals', () => {
     expect(t.ui.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['the signed-out record', '{"id":0,"fname":"","lname":"","type":""}'],
+    ['a record of no role', '{"id":7,"type":"Admin"}'],
+  ])('asks nothing and shows no overlay for %s', async (_case, stored) => {
+    t = testScope({ store: { auth: stored }, platform: { inAppBrowser: browser.port }, services: { settings } })
+    t.services.app.cart = {}
+    shell()
+    await settle()
+    expect(t.http.calls).toEqual([])
+    expect(t.ui.loading.shown).toBe(0)
+    expect(t.services.app.cart).toEqual({})
+  })
+
   it('totals two lines unrounded, with the last line\'s currency, and opens the modal after the refresh', async () => {
     t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 2, 20, 0, 'USD'), line(2, 15, 1, 12, 20, 'CAD')] }))
     const s = shell()

@@ -6,7 +6,7 @@ import type { Scope } from '../app/scope'
 import type { OverlayHandle } from '../app/ui'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
-import { readAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord, isRole } from '../app/auth'
 import type { CartLineRecord, GetPaidRecord } from '../../contract/records'
 import type { InAppBrowserEvent } from '../platform/ports'
 import { isLaunchPage, isOnDomain, launchAddress, returnKeyOf } from './checkout'
@@ -324,9 +324,11 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
     )
   }
 
-  // Shell creation: the badge from the open order, when a session record is stored.
+  // Shell creation: the badge from the open order of a signed-in customer or member. The
+  // signed-out record (the login screen's) has no order, so nothing is asked and no overlay
+  // covers the form.
   const savedId = readAuth(store)
-  if (savedId) {
+  if (savedId && isRole(savedId.type)) {
     ui.showLoading()
     Http('GetUserOrder', { DNNUserId: savedId.id, CountryId: savedId.countryId }).then(
       (reply) => {

@@ -1,6 +1,7 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
+import { createPaginator, type PageState } from '../app/paginator'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -26,12 +27,20 @@ interface ListConfig {
 const FIELD_BREAK = '\n'
 const RECORD_BREAK = '\u0001'
 
+// A record's search text is made once: each page that comes orders and joins all held records again.
+const searchTexts = new WeakMap<UserListRecord, string>()
+
 /** The text a search looks in: every name, id or picture address of the record, in lower case. */
 function searchText(user: UserListRecord): string {
-  return Object.values(user)
-    .filter((v) => typeof v === 'string' || typeof v === 'number')
-    .map((v) => String(v).toLowerCase())
-    .join(FIELD_BREAK)
+  let text = searchTexts.get(user)
+  if (text === undefined) {
+    text = Object.values(user)
+      .filter((v) => typeof v === 'string' || typeof v === 'number')
+      .map((v) => String(v).toLowerCase())
+      .join(FIELD_BREAK)
+    searchTexts.set(user, text)
+  }
+  return text
 }
 
 /**
@@ -87,6 +96,23 @@ export function searchAndSort(users: readonly UserListRecord[], query: string): 
   return matching(byFirstName(users), query)
 }
 
+/** The users the service sends in one page of a list; a shorter page is the last. */
+export const USER_PAGE = 100
+/** The pause in typing after which the service is asked for the matches the screen does not hold. */
+export const SEARCH_PAUSE_MS = 300
+
+/**
+ * Each answer's users that are not held yet, and whether the list ends with it: a short page,
+ * a page that brings nobody new (a service that ignores `PageNumber` sends the whole list each
+ * time) or another code than 200 (500: nobody, or nobody more).
+ */
+function takePage(held: Map<number | string, UserListRecord>, reply: { Users?: UserListRecord[] }, code: unknown) {
+  const users = code === 200 ? (reply.Users ?? []) : []
+  const fresh = users.filter((u) => !held.has(u.UserID))
+  for (const u of fresh) held.set(u.UserID, u)
+  return { fresh, last: code !== 200 || users.length < USER_PAGE || fresh.length === 0 }
+}
+
 function friendList(scope: Scope, config: ListConfig) {
   const { Http, ui, store, app, params } = scope
   markCart(app, false)
@@ -94,55 +120,126 @@ function friendList(scope: Scope, config: ListConfig) {
   // Records are only read, never changed: a directory of many users needs no deep proxies.
   const friends = shallowRef<UserListRecord[]>([])
   const query = ref('')
-  /** Until the first answer the grid shows placeholders, not an empty list. */
-  const loaded = ref(false)
   const failed = ref(false)
 
-  function send() {
+  function send(page: { PageNumber: number; Search?: string }) {
     const kind = config.list
-    if (kind === 'members') return Http('GetUsersForMemberTab', { UserId: me.id, RoleName: 'Member' })
-    if (kind === 'friendsOf') return Http('GetUsersForFriendTab', { UserId: params.fofid as number | string })
-    return Http('GetUsersForFriendTab', { UserId: me.id, RoleName: config.role ?? 'Member' })
+    if (kind === 'members') return Http('GetUsersForMemberTab', { UserId: me.id, RoleName: 'Member', ...page })
+    if (kind === 'friendsOf') return Http('GetUsersForFriendTab', { UserId: params.fofid as number | string, ...page })
+    return Http('GetUsersForFriendTab', { UserId: me.id, RoleName: config.role ?? 'Member', ...page })
   }
 
-  function load(done?: () => void): void {
-    ui.showLoading({ backdrop: config.backdrop })
-    send().then(
-      (reply) => {
-        ui.hideLoading()
-        loaded.value = true
-        if (codeOf(reply) === 200) friends.value = reply.Users ?? []
-        done?.()
-      },
-      () => {
-        ui.hideLoading()
-        loaded.value = true
-        failed.value = true
-        done?.()
-        void ui.alert({ title: '', subTitle: config.failText })
-      },
-    )
-  }
-  load()
+  // The list in the service's pages; only the first page of an entry is asked under the overlay.
+  let held = new Map<number | string, UserListRecord>()
+  const list = createPaginator<UserListRecord>({
+    fetch(index, answer, refresh) {
+      const first = index === 0
+      if (first) ui.showLoading({ backdrop: config.backdrop })
+      send({ PageNumber: index }).then(
+        (reply) => {
+          if (first) ui.hideLoading()
+          if (refresh) held = new Map()
+          const { fresh, last } = takePage(held, reply, codeOf(reply))
+          answer.page(fresh, last)
+          friends.value = list.items.value.slice()
+        },
+        () => {
+          if (first) ui.hideLoading()
+          failed.value = true
+          answer.fail()
+          void ui.alert({ title: '', subTitle: config.failText })
+        },
+      )
+    },
+  })
 
-  // Ordered once per reply, so a keystroke only filters.
+  // The service's matches for a search text: asked after a pause in typing, only while the
+  // screen does not hold the whole list, and merged with what it holds.
+  const searched = shallowRef('')
+  let found = new Map<number | string, UserListRecord>()
+  const matches = shallowRef<UserListRecord[]>([])
+  const search = createPaginator<UserListRecord>({
+    fetch(index, answer, refresh) {
+      const text = searched.value
+      send({ PageNumber: index, Search: text }).then(
+        (reply) => {
+          if (refresh) found = new Map()
+          const { fresh, last } = takePage(found, reply, codeOf(reply))
+          answer.page(fresh, last)
+          if (text === searched.value) matches.value = search.items.value.slice()
+        },
+        () => answer.fail(),
+      )
+    },
+  })
+  let pause: (() => void) | undefined
+  watch(query, (text) => {
+    pause?.()
+    pause = undefined
+    const wanted = text.trim()
+    if (!wanted || list.state.value === 'done') {
+      searched.value = ''
+      matches.value = []
+      return
+    }
+    pause = scope.timeout(() => {
+      searched.value = wanted
+      search.refresh()
+    }, SEARCH_PAUSE_MS)
+  })
+
+  list.next()
+
+  // Ordered once per change of what is held, so a keystroke only filters.
   const index = computed(() => {
-    const list = config.leaveOutSelf ? friends.value.filter((u) => String(u.UserID) !== String(me.id)) : friends.value
-    return byFirstName(list)
+    const all = searched.value && query.value.trim() ? mergedById(friends.value, matches.value) : friends.value
+    const shownList = config.leaveOutSelf ? all.filter((u) => String(u.UserID) !== String(me.id)) : all
+    return byFirstName(shownList)
   })
   // Handed to the layout as is: the view state's proxy would wrap every record it reads.
   const shown = computed(() => markRaw(matching(index.value, query.value)))
+  /**
+   * While a search text is typed the grid pages the service's matches, not the whole list:
+   * nothing until the pause is over (shown as loading), and nothing when the list is all held.
+   */
+  const typed = () => query.value.trim()
+  const pagingState = computed((): PageState => {
+    if (!typed()) return list.state.value
+    if (list.state.value === 'done') return 'done'
+    return searched.value === typed() ? search.state.value : 'loading'
+  })
+  function more(done?: () => void): void {
+    if (!typed()) return list.next(done)
+    if (list.state.value !== 'done' && searched.value === typed()) return search.next(done)
+    done?.()
+  }
 
   return reactive({
     friends,
     query,
-    loaded,
+    /** Until the first answer the grid shows placeholders, not an empty list. */
+    loaded: list.loaded,
     failed,
     shown,
+    /** `loading` while a page is on its way, `done` at the end of the list or of the search's matches. */
+    paging: pagingState,
+    /** The grid nears its end: the next page of the list, or of the search's matches. */
+    more,
+    retry: () => (typed() ? search : list).retry(),
     /** Pull to refresh: the screen's own request again. */
-    reload: (done?: () => void) => load(done),
+    reload(done?: () => void) {
+      failed.value = false
+      list.refresh(done)
+    },
     getFriendProfile: (user: UserListRecord) => config.open(scope, user),
   })
+}
+
+/** The users of both lists, each once. */
+function mergedById(a: readonly UserListRecord[], b: readonly UserListRecord[]): UserListRecord[] {
+  if (!b.length) return a as UserListRecord[]
+  const ids = new Set(a.map((u) => u.UserID))
+  return [...a, ...b.filter((u) => !ids.has(u.UserID))]
 }
 
 export type FriendListVm = ReturnType<typeof friendList>

@@ -11,6 +11,7 @@ import {
   customerFriendsOfFrndCtrl,
   MemberFriendsOfFrndCtrl,
   searchAndSort,
+  SEARCH_PAUSE_MS,
   NO_ACCESS,
   NO_ACCESS_HERE,
 } from './friendLists'
@@ -37,12 +38,12 @@ describe('friend lists and directories', () => {
   const hidden = user(7, 'Hana', 'Quiet', { IsViewProfile: false })
   const open = user(8, 'Olly', 'Open')
   it.each([
-    ['customer friends', CustomerFriendsCtrl, customer, 'GetUsersForFriendTab', { UserId: 2, RoleName: 'Customer' }, NO_ACCESS, 'customer.friend-detail'],
-    ['customer directory', CustomerMemberListCtrl, customer, 'GetUsersForMemberTab', { UserId: 2, RoleName: 'Member' }, NO_ACCESS, 'customer.friend-detail'],
-    ['member friends', MemberFriendsCtrl, member, 'GetUsersForFriendTab', { UserId: 1, RoleName: 'Member' }, null, 'member.friend-detail'],
-    ['member directory', MemberOtherUserCtrl, member, 'GetUsersForMemberTab', { UserId: 1, RoleName: 'Member' }, NO_ACCESS, 'member.friend-detail'],
-    ['customer friends of a friend', customerFriendsOfFrndCtrl, customer, 'GetUsersForFriendTab', { UserId: '5' }, NO_ACCESS, null],
-    ['member friends of a friend', MemberFriendsOfFrndCtrl, member, 'GetUsersForFriendTab', { UserId: '5' }, NO_ACCESS_HERE, null],
+    ['customer friends', CustomerFriendsCtrl, customer, 'GetUsersForFriendTab', { UserId: 2, RoleName: 'Customer', PageNumber: 0 }, NO_ACCESS, 'customer.friend-detail'],
+    ['customer directory', CustomerMemberListCtrl, customer, 'GetUsersForMemberTab', { UserId: 2, RoleName: 'Member', PageNumber: 0 }, NO_ACCESS, 'customer.friend-detail'],
+    ['member friends', MemberFriendsCtrl, member, 'GetUsersForFriendTab', { UserId: 1, RoleName: 'Member', PageNumber: 0 }, null, 'member.friend-detail'],
+    ['member directory', MemberOtherUserCtrl, member, 'GetUsersForMemberTab', { UserId: 1, RoleName: 'Member', PageNumber: 0 }, NO_ACCESS, 'member.friend-detail'],
+    ['customer friends of a friend', customerFriendsOfFrndCtrl, customer, 'GetUsersForFriendTab', { UserId: '5', PageNumber: 0 }, NO_ACCESS, null],
+    ['member friends of a friend', MemberFriendsOfFrndCtrl, member, 'GetUsersForFriendTab', { UserId: '5', PageNumber: 0 }, NO_ACCESS_HERE, null],
   ] as const)('%s: its request and its open rule', async (_name, ctrl, me, op, record, hiddenAlert, state) => {
     const t = testScope({ store: { auth: JSON.stringify(me) }, params: { fofid: '5' } })
     t.http.on(op, replyOf(200, { Users: [hidden, open] }))
@@ -92,6 +93,84 @@ describe('friend lists and directories', () => {
     const vm = ctrl(empty.scope)
     await settle()
     expect([vm.shown, empty.ui.alerts, vm.loaded]).toEqual([[], [], true])
+  })
+})
+
+describe('directories of any size', () => {
+  // 250 members, in name order; "Zara Far" is the last of them.
+  const crowd = Array.from({ length: 250 }, (_, i) => user(100 + i, i === 249 ? 'Zara' : `Mem${String(i).padStart(3, '0')}`, i === 249 ? 'Far' : 'X'))
+  type Asked = { PageNumber?: number; Search?: string }
+  /** A service that pages and searches as the local one does. */
+  const paged = (record: unknown) => {
+    const { PageNumber = 0, Search = '' } = record as Asked
+    const hits = crowd.filter((u) => `${u.FirstName}\n${u.LastName}`.toLowerCase().includes(Search.toLowerCase()))
+    const page = hits.slice(PageNumber * 100, PageNumber * 100 + 100)
+    return page.length ? replyOf(200, { Users: page }) : replyOf(500, { Users: [] })
+  }
+  function open(answer: (record: unknown) => unknown) {
+    const t = testScope({ store: { auth: JSON.stringify(customer) } })
+    t.http.on('GetUsersForMemberTab', answer as never)
+    return { t, vm: CustomerMemberListCtrl(t.scope) }
+  }
+  const asked = (t: ReturnType<typeof testScope>) => (t.http.sent('GetUsersForMemberTab') as Asked[]).map((r) => [r.PageNumber, r.Search])
+
+  it('pages in as the grid nears its end, without the overlay, to the short last page', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    expect([vm.shown.length, vm.paging]).toEqual([100, 'idle'])
+    vm.more()
+    expect(t.ui.loading.visible).toBe(false)
+    await settle()
+    vm.more()
+    await settle()
+    expect([vm.shown.length, vm.paging, vm.shown.at(-1)?.FirstName]).toEqual([250, 'done', 'Zara'])
+    vm.more()
+    expect(asked(t)).toEqual([[0, undefined], [1, undefined], [2, undefined]])
+  })
+
+  it('searches what it holds at once and asks the service for the rest after a pause', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    vm.query = 'mem00'
+    await settle()
+    expect(vm.shown.map((u) => u.FirstName)).toEqual(Array.from({ length: 10 }, (_, i) => `Mem00${i}`))
+    vm.query = 'zar'
+    await settle()
+    expect(vm.shown).toEqual([])
+    vm.query = 'ZARA'
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 1)
+    expect(asked(t)).toEqual([[0, undefined]])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect([asked(t).at(-1), vm.shown.map((u) => u.LastName), vm.paging]).toEqual([[0, 'ZARA'], ['Far'], 'done'])
+    vm.query = ''
+    await settle()
+    expect(vm.shown.length).toBe(100)
+  })
+
+  it('against a service that sends the whole list at once, shows it once and asks nothing more', async () => {
+    const { t, vm } = open(() => replyOf(200, { Users: crowd }))
+    await settle()
+    vm.more()
+    await settle()
+    expect([vm.shown.length, vm.paging, t.http.sent('GetUsersForMemberTab').length]).toEqual([250, 'done', 2])
+    vm.query = 'zara'
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
+    expect([vm.shown.map((u) => u.LastName), t.http.sent('GetUsersForMemberTab').length]).toEqual([['Far'], 2])
+  })
+
+  it('tells a failed page once and asks it again on retry', async () => {
+    let down = true
+    const { t, vm } = open((record) => ((record as Asked).PageNumber === 1 && down ? FAIL : paged(record)))
+    await settle()
+    vm.more()
+    await settle()
+    vm.more()
+    expect([vm.paging, t.ui.alerts.map((a) => a.subTitle), vm.shown.length]).toEqual(['error', [texts.cannotConnectAgin], 100])
+    down = false
+    vm.retry()
+    await settle()
+    expect([vm.paging, vm.shown.length]).toEqual(['idle', 200])
   })
 })
 

@@ -38,7 +38,10 @@ export function seedIfEmpty(db: DB, ctx: SeedContext): boolean {
 /** Empties every table and seeds again: the test-mode reset. */
 export function reseed(db: DB, ctx: SeedContext): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    // A search index's own tables (shadow tables) are emptied through the index itself.
+    .prepare(
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
     .pluck()
     .all() as string[]
   db.pragma('foreign_keys = OFF')

@@ -22,8 +22,8 @@ describe('a screen whose code is loading', () => {
   it('shows its title and a spinner, then its layout; after a failed load, the reason and a retry', async () => {
     screen = await mountScreen('forgotpassword')
     const el = () => document.querySelector('.screen[data-state="forgotpassword"]')!
-    expect(el().querySelector('ion-title')?.textContent).toBe('Forgot Password')
-    expect(el().querySelector('.screen-loading__busy ion-spinner')).not.toBeNull()
+    expect(el().querySelector('.screen-bar__title')?.textContent).toBe('Forgot Password')
+    expect(el().querySelector('.screen-loading__busy .app-spinner')).not.toBeNull()
 
     loads[0].reject(new Error('offline'))
     await screen.flush()
@@ -42,7 +42,7 @@ describe('a screen whose code is loading', () => {
   it('inside a shell leaves the title to the shell bar and shows the spinner', async () => {
     screen = await mountScreen('member.memberFeeds')
     const el = document.querySelector('.screen[data-state="member.memberFeeds"]')!
-    expect(el.querySelector('ion-header')).toBeNull()
-    expect(el.querySelector('.screen-loading__busy ion-spinner')).not.toBeNull()
+    expect(el.querySelector('.screen-bar')).toBeNull()
+    expect(el.querySelector('.screen-loading__busy .app-spinner')).not.toBeNull()
   })
 })

@@ -12,11 +12,11 @@ import { signedInStore } from '../../testing/auth'
 
 const Shown = defineComponent({ props: { label: { type: String, default: '' } }, setup: (props) => () => h('div', { class: 'shown' }, props.label) })
 
-function mountLazy(load: () => Promise<{ default: typeof Shown }>) {
+function mountLazy(load: () => Promise<{ default: typeof Shown }>, preload = false) {
   const t = testScope()
   const state = reactive({ shown: false })
   const failed = vi.fn()
-  const Host = defineComponent(() => () => h(LazyOverlay, { shown: state.shown, load, label: 'hello', onFailed: failed }))
+  const Host = defineComponent(() => () => h(LazyOverlay, { shown: state.shown, load, preload, label: 'hello', onFailed: failed }))
   const wrapper = mount(Host, { global: { provide: { [servicesKey as symbol]: t.services } } })
   return { wrapper, state, failed, ui: t.ui }
 }
@@ -63,6 +63,43 @@ describe('an overlay loaded on first open', () => {
     state.shown = true
     await flushPromises()
     expect(wrapper.find('.shown').exists()).toBe(true)
+  })
+
+  it('with preload, loads its code once in an idle moment and opens without the loading overlay; an opening during the load waits for it', async () => {
+    vi.useFakeTimers()
+    try {
+      let arrive!: (m: { default: typeof Shown }) => void
+      const load = vi.fn(() => new Promise<{ default: typeof Shown }>((r) => (arrive = r)))
+      const { wrapper, state, ui } = mountLazy(load, true)
+      expect(load).not.toHaveBeenCalled()
+      vi.runAllTimers()
+      expect(load).toHaveBeenCalledTimes(1)
+      // Opened while the preload is on its way: the same load, the overlay until it comes.
+      state.shown = true
+      await nextTick()
+      expect(ui.loading.visible).toBe(true)
+      arrive({ default: Shown })
+      await flushPromises()
+      expect(wrapper.find('.shown').exists()).toBe(true)
+      expect(ui.loading.visible).toBe(false)
+      expect(load).toHaveBeenCalledTimes(1)
+
+      const idle = mountLazy(vi.fn(async () => ({ default: Shown })), true)
+      vi.runAllTimers()
+      await flushPromises()
+      idle.state.shown = true
+      await nextTick()
+      expect(idle.ui.loading.shown).toBe(0)
+      expect(idle.wrapper.find('.shown').exists()).toBe(true)
+
+      // Taken down before the idle moment: nothing loads.
+      const early = vi.fn(async () => ({ default: Shown }))
+      mountLazy(early, true).wrapper.unmount()
+      vi.runAllTimers()
+      expect(early).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps the feed free of the composer until it opens, and the composer then opens', async () => {

@@ -1,0 +1,148 @@
+// Conversation benchmark: a conversation of 5,000 messages on the local service, in Chromium
+// with the CPU slowed 4×, median of 5 fresh contexts each:
+// - open: from the address change to the first frame painted with the newest message;
+// - scroll to the top: the list scrolled up a screen a frame until its first message shows,
+//   with the pages it loaded, the longest task and the tasks over 50 ms (Long Tasks API);
+// - send: from the tap on the send button to the first frame painted with the new bubble.
+// Each figure is printed beside its target. Run: npm run bench:chat (BENCH_RUNS for fewer runs).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { buildService } from '../service/app'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const CPU_SLOWDOWN = 4
+const MESSAGES = 5000
+const CHAT = '.screen[data-state="member.chat-details"]'
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+// The page's side, as text: the bench runs through tsx, whose helpers the page does not have.
+// Long tasks from the page's start; the first frame painted once a condition holds (a task
+// posted from that frame runs after its paint); opening, scrolling up and sending.
+const PROBE = `(() => {
+  const w = window
+  w.__long = []
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__long.push({ at: e.startTime, ms: e.duration }) })
+    .observe({ type: 'longtask', buffered: true })
+  const paintedWhen = (test) => new Promise((resolve) => {
+    const frame = () => (test() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame))
+    requestAnimationFrame(frame)
+  })
+  const shows = (chat, text) => [...document.querySelectorAll(chat + ' .chat-msg__text')].some((e) => e.textContent === text)
+  w.__open = (chat, address, text) => {
+    const t0 = performance.now()
+    location.hash = address
+    return paintedWhen(() => shows(chat, text)).then((t) => t - t0)
+  }
+  w.__scrollToTop = async (chat, text) => {
+    const el = await document.querySelector(chat + ' ion-content.chat').getScrollElement()
+    const since = performance.now()
+    let frames = 0
+    while (!shows(chat, text) && frames < 20000) {
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)
+      await new Promise((r) => requestAnimationFrame(r))
+      frames++
+    }
+    const long = w.__long.filter((l) => l.at >= since)
+    return { ms: performance.now() - since, reached: shows(chat, text), longest: Math.max(0, ...long.map((l) => l.ms)), over50: long.filter((l) => l.ms > 50).length }
+  }
+  w.__send = (chat, text) => {
+    const input = document.querySelector(chat + ' .chat__input input')
+    input.value = text
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }))
+    return new Promise((resolve) => requestAnimationFrame(() => {
+      const t0 = performance.now()
+      document.querySelector(chat + ' .chat__send').click()
+      paintedWhen(() => shows(chat, text)).then((t) => resolve(t - t0))
+    }))
+  }
+})()`
+
+interface Scrolled {
+  ms: number
+  reached: boolean
+  longest: number
+  over50: number
+}
+
+async function run(page: Page) {
+  const opened = (await page.evaluate(`__open(${JSON.stringify(CHAT)}, '#/member/chat-details/2', 'Message ${MESSAGES} of ${MESSAGES}')`)) as number
+  // The first page is brought to the bottom before the user scrolls.
+  await page.waitForTimeout(1500)
+  const scrolled = (await page.evaluate(`__scrollToTop(${JSON.stringify(CHAT)}, 'Message 1 of ${MESSAGES}')`)) as Scrolled
+  const sent = (await page.evaluate(`__send(${JSON.stringify(CHAT)}, 'A new message')`)) as number
+  return { opened, scrolled, sent }
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
+  const { app, ctx } = await buildService({
+    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
+    logger: false,
+    withoutThrottles: true,
+  })
+  const seed = () => {
+    // The coach (1) and the client (2), alternating a second apart, all newer than the demo
+    // conversation, so that the newest message is the last of these.
+    const add = ctx.db.prepare('INSERT INTO chat_messages (from_user, to_user, message, sent_at, read_at) VALUES (?, ?, ?, ?, 0)')
+    const from = Math.floor(Date.now() / 1000) + 60
+    ctx.db.transaction(() => {
+      for (let i = 0; i < MESSAGES; i++) add.run(i % 2 ? 2 : 1, i % 2 ? 1 : 2, `Message ${i + 1} of ${MESSAGES}`, from + i)
+    })()
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const results: Awaited<ReturnType<typeof run>>[] = []
+  try {
+    for (let i = 0; i <= RUNS; i++) {
+      // Each run starts from the same history: the last one's sent message goes.
+      await fetch(`${base}/__test__/reset`, { method: 'POST' })
+      seed()
+      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
+      await context.addInitScript(PROBE)
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.log('page error:', e.message))
+      const res = await page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
+      const { record } = (await res.json()) as { record: unknown }
+      await page.addInitScript((auth) => localStorage.setItem('auth', auth), JSON.stringify(record))
+      await page.goto('/')
+      await page.locator('.screen[data-state^="member."]:visible').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const result = await run(page)
+      // The first run warms the service and the browser's caches.
+      if (i > 0) results.push(result)
+      if (!result.scrolled.reached) console.log('a run did not reach the first message')
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  const open = median(results.map((r) => r.opened))
+  const scroll = median(results.map((r) => r.scrolled.ms))
+  const longest = Math.max(...results.map((r) => r.scrolled.longest))
+  const over50 = median(results.map((r) => r.scrolled.over50))
+  const send = median(results.map((r) => r.sent))
+  console.log(`\nA conversation of ${MESSAGES.toLocaleString('en')} messages, CPU ${CPU_SLOWDOWN}x slower, medians of ${results.length} runs (the machine is shared: figures vary)`)
+  console.log(`open to the newest message painted   ${open.toFixed(0).padStart(6)} ms   target <= 400 ms`)
+  console.log(`scroll to the first message          ${scroll.toFixed(0).padStart(6)} ms   (all ${MESSAGES / 100} pages)`)
+  console.log(`longest task while scrolling         ${longest.toFixed(0).padStart(6)} ms   target <= 50 ms (tasks over 50 ms per run: ${over50})`)
+  console.log(`send: tap to the bubble painted      ${send.toFixed(0).padStart(6)} ms   target <= 100 ms`)
+}
+
+await main()
