@@ -34,6 +34,9 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
             if (refresh) config.onRefresh?.(reply)
             const posts = (config.postsOf(reply) ?? []).map((p) => convertPost(p))
             answer.page(posts, posts.length < PAGE_SIZE)
+          } else if (refresh) {
+            // A refresh that brings no posts leaves the list, its page and its end as they were.
+            answer.keep()
           } else if (code === 500) {
             // The service's way of saying there are no (more) posts.
             answer.page([], true)
@@ -43,7 +46,8 @@ export function createPostList<R extends Reply>({ ui }: Scope, config: PostListC
           }
         },
         () => {
-          answer.fail()
+          if (refresh) answer.keep()
+          else answer.fail()
           void ui.alert({ title: '', subTitle: refresh ? config.refreshFailText : config.pageFailText })
         },
       )
