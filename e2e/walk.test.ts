@@ -158,7 +158,7 @@ describe('a random walk', () => {
         if (!found.length || t.errors.length) break
         await t.page.waitForTimeout(150)
       }
-      expect(found, `seed ${SEED}, ${shell}, after step ${i}:\n${log.slice(-12).join('\n')}`).toEqual([])
+      expect(found, `seed ${SEED}, ${shell}, after step ${i}: ${found.join("; ")}\n${log.slice(-12).join("\n")}`).toEqual([])
     }
     if (process.env.WALK_LOG) console.log(log.join('\n'))
   }, 600_000)
