@@ -17,7 +17,25 @@ const servicesInTemplates = {
   group: ['**/app/http', '**/app/services', '**/app/ionicUi', '**/platform', '**/platform/**'],
   message: 'A layout binds its controller; services are the controller\'s business.',
 }
+const serviceFromClient = { group: ['**/service', '**/service/**'], message: 'The client shares only contract/ with the service.' }
+const shellsInTemplates = { group: ['**/app/nav/nav', '**/app/appState'], message: 'A layout binds its controller; navigation and app state are the controller\'s business.' }
 const layering = (patterns) => ['error', { paths: ionicOutsideApp, patterns }]
+
+// What import rules cannot see: a plugin loaded on demand, and the browser's device APIs.
+const phoneOnDemand = {
+  selector: 'ImportExpression[source.value=/^(@capacitor|@capawesome|cordova-plugin)/]',
+  message: 'Phone services go through the scope\'s platform ports (src/platform).',
+}
+const deviceApis = ['geolocation', 'mediaDevices', 'vibrate', 'clipboard', 'share', 'setAppBadge'].map((property) => ({
+  object: 'navigator',
+  property,
+  message: 'Device APIs are reached through the platform ports (src/platform).',
+}))
+// SQL lives in service/data/: handlers and pages reach the data modules.
+const sqlOutsideData = [
+  "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
+  "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
+].map((selector) => ({ selector, message: 'SQL belongs to a data module in service/data/.' }))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'android/', 'ios/', '.cache/'] },
@@ -42,19 +60,37 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/app/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': layering([routerOutsideApp, phoneOutsidePlatform]) },
+    rules: { 'no-restricted-imports': layering([routerOutsideApp, phoneOutsidePlatform, serviceFromClient]) },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', phoneOnDemand], 'no-restricted-properties': ['error', ...deviceApis] },
   },
   {
     files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': layering([routerOutsideApp]) },
+    rules: { 'no-restricted-imports': layering([routerOutsideApp, serviceFromClient]) },
   },
   {
     files: ['src/app/**/*.ts', 'src/app/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [phoneOutsidePlatform] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [phoneOutsidePlatform, serviceFromClient] }] },
   },
   {
     files: ['src/templates/**/*.vue', 'src/templates/**/*.ts'],
     ignores: ['src/templates/**/*.test.ts'],
-    rules: { 'no-restricted-imports': layering([routerOutsideApp, phoneOutsidePlatform, servicesInTemplates]) },
+    rules: { 'no-restricted-imports': layering([routerOutsideApp, phoneOutsidePlatform, servicesInTemplates, serviceFromClient, shellsInTemplates]) },
+  },
+  {
+    // A bare modal in a layout outlives its screen; ScreenModal closes with it.
+    files: ['src/templates/**/*.vue'],
+    ignores: ['src/templates/parts/ScreenModal.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', { element: ['ion-modal', 'IonModal'], message: 'Inline modals go through templates/parts/ScreenModal.vue.' }],
+    },
+  },
+  {
+    files: ['service/operations/**/*.ts', 'service/pages/**/*.ts'],
+    ignores: ['service/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...sqlOutsideData] },
   },
 )

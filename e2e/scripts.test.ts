@@ -202,7 +202,8 @@ function inspect() {
     }
     const src = el.getAttribute('src')
     if (tag === 'script' && (!src || new URL(src, location.href).origin !== location.origin)) unsafe.push(`<script>${el.textContent?.slice(0, 40)}`)
-    if (/^(object|embed|base|meta)$/.test(tag)) unsafe.push(`<${tag}>`)
+    // A style sheet of the service's could restyle or cover the app as surely as a script runs.
+    if (/^(object|embed|base|meta|style|link)$/.test(tag)) unsafe.push(`<${tag}>`)
   }
   return { hits: (window as unknown as { __hits?: number[] }).__hits ?? [], unsafe }
 }

@@ -14,10 +14,14 @@ export interface Mail {
 
 export const mailDir = (config: ServiceConfig) => path.join(config.dataDir, 'mail')
 
+// Mails written in the same millisecond still sort in the order they were written.
+let sequence = 0
+
 export function sendMail(config: ServiceConfig, mail: Mail): string {
   const dir = mailDir(config)
   fs.mkdirSync(dir, { recursive: true })
-  const file = path.join(dir, `${Date.now()}-${crypto.randomUUID()}.eml`)
+  sequence = (sequence + 1) % 1_000_000
+  const file = path.join(dir, `${String(Date.now()).padStart(15, '0')}-${String(sequence).padStart(6, '0')}-${crypto.randomUUID()}.eml`)
   fs.writeFileSync(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 })
   return file
 }

@@ -2,10 +2,29 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import type { TObject } from '@sinclair/typebox'
 import { buildService } from './app'
 import type { ServiceConfig } from './config'
+import { operations } from '../contract'
 
 export const API = '/DesktopModules/ORVServices/API/ServiceMethods'
+
+const replyChecks = new Map<string, TypeCheck<TObject>>()
+
+/**
+ * Every reply a service test reads is held to the contract's reply schema, so that the
+ * service cannot send what the client's types do not describe.
+ */
+export function checkReply(operation: string, body: unknown): void {
+  const def = (operations as Record<string, { reply: TObject }>)[operation]
+  if (!def) return
+  let check = replyChecks.get(operation)
+  if (!check) replyChecks.set(operation, (check = TypeCompiler.Compile(def.reply)))
+  if (check.Check(body)) return
+  const errors = [...check.Errors(body)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message} (${JSON.stringify(e.value)?.slice(0, 80)})`)
+  throw new Error(`${operation} answered outside its reply schema:\n${errors.join('\n')}`)
+}
 
 export async function testService(overrides: Partial<ServiceConfig> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-service-'))
@@ -33,7 +52,9 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
         headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
         payload: record === undefined ? undefined : JSON.stringify(record),
       })
-      return { status: res.statusCode, body: res.json() as { Status: { ResponseCode: number; Message?: string } } & Record<string, unknown> }
+      const body = res.json() as { Status: { ResponseCode: number; Message?: string } } & Record<string, unknown>
+      checkReply(operation, body)
+      return { status: res.statusCode, body }
     },
     /** A session cookie for a demo user, through the test-mode helper. */
     async signIn(email: string) {

@@ -65,6 +65,26 @@ describe('leaderboards of many walkers', () => {
     expect(forCoach[0]).toEqual({ ProfilePic: pictureOf(1), DisplayName: 'Casey Morgan', StepCount: steps.get(1) })
   })
 
+  it('adds the viewer placed just after the first 100, and not the one placed last among them', async () => {
+    // A day of its own, walked by exactly LEADERS + 1 walkers, the client last.
+    const edge = day + 200 * DAY
+    const walk = s.ctx.db.prepare('INSERT INTO step_records (user_id, day, step_count, distance, calories, created_at) VALUES (?, ?, ?, 0, 0, 0)')
+    const others = (s.ctx.db.prepare('SELECT id FROM users WHERE id NOT IN (1, 2) ORDER BY id LIMIT ?').pluck().all(LEADERS - 1) as number[])
+    s.ctx.db.transaction(() => {
+      walk.run(1, edge, 5000)
+      others.forEach((id, i) => walk.run(id, edge, 4000 - i))
+      walk.run(CLIENT, edge, 10)
+    })()
+    const rows = (await s.call('GetLeaderBoardDetails', { CreatedDate: edge }, client)).body.User as Row[]
+    expect(rows).toHaveLength(LEADERS + 1)
+    expect(rows[LEADERS]).toMatchObject({ DisplayName: 'Jordan Lee', StepCount: 10, Rank: LEADERS + 1 })
+
+    s.ctx.db.prepare('DELETE FROM step_records WHERE day = ? AND user_id = ?').run(edge, others.at(-1))
+    const last = (await s.call('GetLeaderBoardDetails', { CreatedDate: edge }, client)).body.User as Row[]
+    expect(last).toHaveLength(LEADERS)
+    expect(last.at(-1)).toEqual({ ProfilePic: pictureOf(CLIENT), DisplayName: 'Jordan Lee', StepCount: 10 })
+  })
+
   it('follows a new walk and a new name at once', async () => {
     const before = (await s.call('GetLeaderBoardDetails', { CreatedDate: day }, client)).body.User as Row[]
     expect(before[LEADERS].DisplayName).toBe('Jordan Lee')

@@ -89,6 +89,17 @@ describe('friendship state machine', () => {
     expect((await profile(COACH, blocked, coach)).p.IsBlocked).toBe(true)
   })
 
+  it.each([
+    ['the addressee', () => ({ IsBlocked: true, UserId: KIM, BlockedBy: COACH }), () => coach],
+    ['the sender', () => ({ IsBlocked: true, UserId: COACH, BlockedBy: KIM }), () => kim],
+  ] as const)('refuses to accept an open request once %s has blocked the other', async (_who, block, cookie) => {
+    const open = dataOf(s.ctx.db).social.relation(KIM, COACH)!
+    expect(open.accepted).toBeFalsy()
+    expect(code(await s.call('BlockUser', block(), cookie()))).toBe(200)
+    expect(code(await s.call('AcceptFriendRequest', { RequestId: open.id }, coach))).toBe(403)
+    expect(dataOf(s.ctx.db).social.relation(KIM, COACH)?.accepted).toBeFalsy()
+  })
+
   it('lets the sender cancel and the addressee reject', async () => {
     const open = dataOf(s.ctx.db).social.relation(KIM, COACH)!
     expect(code(await s.call('CancelFriendRequest', { RequestId: open.id }, kim))).toBe(200)

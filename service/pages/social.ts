@@ -31,7 +31,7 @@ a.button{display:block;padding:12px;margin:10px 0;border:1px solid currentColor;
   if (!ctx.config.testMode) return
   // The invitations a user's outbox holds, for the browser tests.
   app.get('/__test__/outbox', async (req: FastifyRequest<{ Querystring: { email?: string } }>, res) => {
-    const id = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(String(req.query.email ?? '')) as number | undefined
+    const id = dataOf(ctx.db).users.byEmail(String(req.query.email ?? ''))?.id
     if (id === undefined) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
     return { Status: { ResponseCode: 200 }, outbox: dataOf(ctx.db).social.outboxOf(id) }
   })
