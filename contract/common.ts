@@ -60,6 +60,8 @@ export interface OperationDef {
    * field differs from the signed-in user of the session cookie.
    */
   actor?: string
+  /** Further request fields that name the acting user too, checked the same way. */
+  actors?: string[]
   /** Callable without a session (sign-in, registration, public lists). */
   public?: true
 }

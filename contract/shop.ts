@@ -73,6 +73,7 @@ export const shop = defineOperations({
     }),
     reply: Reply({ Cart: Type.Optional(CartCountRecord) }),
     actor: 'DNNUserId',
+    actors: ['CreatedBy'],
   },
   /** The lines of the user's open order. The login screen also asks, for user 0, and is refused. */
   GetUserOrder: {

@@ -72,4 +72,39 @@ describe('topic feeds and the library', () => {
       .toEqual([['https://www.youtube.com/embed/abc', 'allow-scripts allow-same-origin allow-presentation allow-popups']])
     await expect(detail.locator('.tool-detail__design .markup-still').count()).resolves.toBe(1)
   })
+
+  it('loads outside pictures of the markup and the tool links without a referrer or cookies, and the own ones as before', async () => {
+    await signInAs(t.page, 'coach.demo@example.com')
+    await t.page.context().addCookies([{ name: 'track', value: 'me', domain: 'pixel.example', path: '/' }])
+    const seen: { url: string; referer?: string; cookie?: string }[] = []
+    // A one-pixel GIF from a host that allows other origins, as image hosts do.
+    const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64')
+    await t.page.route('https://pixel.example/**', (route) => {
+      const headers = route.request().headers()
+      seen.push({ url: route.request().url(), referer: headers.referer, cookie: headers.cookie })
+      return route.fulfill({ body: gif, contentType: 'image/gif', headers: { 'access-control-allow-origin': '*' } })
+    })
+    await t.page.route(`**${API}/GetToolById`, (route) =>
+      route.fulfill({
+        json: {
+          Status: { ResponseCode: 200 },
+          tool: {
+            ImageIcon: '/media/tool-bmi.jpg',
+            IsInsideLink: true,
+            links: [{ link: 'https://example.com/a', ImageUrl: 'https://pixel.example/link.gif' }],
+            DesignPortion: '<p class="safe">Hello</p><img class="outside" src="https://pixel.example/markup.gif" crossorigin="use-credentials">',
+          },
+        },
+      }),
+    )
+    await t.page.evaluate(() => (location.hash = '#/member/Tools-Details/2'))
+    const detail = t.page.locator('.screen[data-state="member.Tools-Details"]:visible')
+    await detail.locator('.tool-detail__design .safe').waitFor()
+    await expect.poll(() => seen.map((r) => r.url).sort()).toEqual(['https://pixel.example/link.gif', 'https://pixel.example/markup.gif'])
+    expect(seen.filter((r) => r.referer || r.cookie)).toEqual([])
+    await expect.poll(() => detail.locator('.tool-detail__design img.outside').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+    const attrs = (sel: string) => detail.locator(sel).first().evaluate((img) => [img.getAttribute('referrerpolicy'), img.getAttribute('crossorigin')])
+    expect(await attrs('.tool-detail__link img')).toEqual(['no-referrer', 'anonymous'])
+    expect(await attrs('.tool-detail__icon')).toEqual(['no-referrer', null])
+  })
 })

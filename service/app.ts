@@ -21,6 +21,7 @@ import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
 import type { ServiceContext } from './context'
 import { registerHttp } from './http'
+import { BodyScanner, faultText } from './bounds'
 
 const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -36,6 +37,7 @@ const MEDIA_TYPES: Record<string, string> = {
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
+/** What an operation's body may be, unless it is one of the picture operations below. */
 const BODY_LIMIT = 1024 * 1024
 /** Operations that take a picture of up to 5 MB as a data address. */
 const PICTURE_OPERATIONS = new Set(['UpdateUserProfilePic', 'UpdateUserBannerPic'])
@@ -116,26 +118,54 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   // Bodies are decoded here so that a body that is not JSON gets the reply envelope.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, req, res) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503
-    if (code === 503) req.log.error(error)
-    const message = code === 413 ? 'The request is too large' : code === 503 ? 'The service could not complete the request' : (error.message ?? 'Bad request')
-    return envelope(res, code, code, message)
+  // A JSON body is scanned as it arrives and refused at its first byte over a bound: the rest
+  // is never read, and nothing is built from it.
+  app.addContentTypeParser('application/json', (req, payload, done) => {
+    const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT
+    if (Number(req.headers['content-length'] ?? 0) > limit) return done(Object.assign(new Error('The request is too large'), { statusCode: 413 }), undefined)
+    const scanner = new BodyScanner()
+    const chunks: Buffer[] = []
+    let size = 0
+    let finished = false
+    const finish = (error: Error | null, body?: string) => {
+      if (finished) return
+      finished = true
+      payload.removeAllListeners('data')
+      if (error) payload.pause()
+      done(error, body)
+    }
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) return finish(Object.assign(new Error('The request is too large'), { statusCode: 413, cut: true }))
+      const fault = scanner.feed(chunk)
+      if (fault) return finish(Object.assign(new Error(faultText(fault)), { statusCode: 400, responseCode: 422, cut: true }))
+      chunks.push(chunk)
+    })
+    payload.on('end', () => finish(null, Buffer.concat(chunks, size).toString('utf8')))
+    payload.on('error', (error: Error) => finish(error))
   })
 
-  await registerMediaUpload(app, { db, mediaDir, path: `${DNN_PATH}/AddPostWithMedia` })
+  app.setErrorHandler((error: { statusCode?: number; message?: string; responseCode?: number; cut?: boolean }, req, res) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503
+    if (code === 503) req.log.error(error)
+    // A body refused before its end is not read on: the connection closes after the answer.
+    if (error.cut && !req.raw.complete) {
+      res.header('connection', 'close')
+      res.raw.once('finish', () => req.raw.socket?.destroy())
+    }
+    const message = code === 413 ? 'The request is too large' : code === 503 ? 'The service could not complete the request' : (error.message ?? 'Bad request')
+    return envelope(res, code, error.responseCode ?? code, message)
+  })
 
-  // The route takes a picture's data address; every other operation keeps the smaller limit.
-  app.all(`${DNN_PATH}/:operation`, { bodyLimit: PICTURE_BODY_LIMIT }, async (req: FastifyRequest<{ Params: { operation: string } }>, res) => {
-    const name = req.params.operation
+  await registerMediaUpload(app, { db, mediaDir, path: `${DNN_PATH}/AddPostWithMedia`, throttle })
+
+  const answer = async (name: string, req: FastifyRequest, res: FastifyReply) => {
     const def = (operations as Record<string, OperationDef>)[name]
     if (!def) return envelope(res, 404, 404, `Unknown operation "${name}"`)
     if (req.method !== 'POST') return envelope(res, 405, 405, `Operation "${name}" takes POST`)
 
     let body: unknown = undefined
     const text = typeof req.body === 'string' ? req.body : ''
-    if (text.length > (PICTURE_OPERATIONS.has(name) ? PICTURE_BODY_LIMIT : BODY_LIMIT)) return envelope(res, 413, 413, 'The request is too large')
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text)
@@ -153,8 +183,9 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const userId = sessionUser(db, token)
     if (!def.public) {
       if (userId === null) return envelope(res, 401, 401, 'Please sign in first')
-      if (def.actor) {
-        const acting = Number((body as Record<string, unknown>)[def.actor])
+      for (const field of [def.actor, ...(def.actors ?? [])]) {
+        if (field === undefined) continue
+        const acting = Number((body as Record<string, unknown>)[field])
         if (acting !== userId) return envelope(res, 403, 403, 'This request acts for another user')
       }
     }
@@ -162,7 +193,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const handler = handlers[name as OperationName] as Handler<OperationName> | undefined
     if (!handler) return envelope(res, 501, 501, `Operation "${name}" is not available on this service yet`)
 
-    const throttled = await throttle.before(name, body, req, res)
+    const throttled = await throttle.before(name, body, req, res, userId)
     if (throttled.refused) return res
 
     const opCtx: OpContext = {
@@ -189,12 +220,27 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const result = await handler((def.request ? body : undefined) as never, opCtx)
     await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
     return res.code(200).send(result)
-  })
+  }
+
+  // Every operation's body is bounded as it is read, before anything is built from it; only
+  // the picture operations take more, and only with a live session, checked before the read.
+  app.all(`${DNN_PATH}/:operation`, (req: FastifyRequest<{ Params: { operation: string } }>, res) => answer(req.params.operation, req, res))
+  for (const name of PICTURE_OPERATIONS) {
+    app.all(`${DNN_PATH}/${name}`, {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      onRequest: async (req, res) => {
+        if (sessionUser(db, req.cookies[SESSION_COOKIE]) === null) return envelope(res, 401, 401, 'Please sign in first')
+      },
+    }, (req, res) => answer(name, req, res))
+  }
 
   app.get('/media/*', async (req: FastifyRequest<{ Params: { '*': string } }>, res) => {
     const name = path.basename(req.params['*'])
     // An uploaded file is shown as what it is, never run as a page.
     res.header('content-security-policy', "sandbox; default-src 'none'")
+    // A missing file is an ordinary answer; the type is set only for a file that is sent.
+    const found = !name.startsWith('.') && (await fs.promises.stat(path.join(mediaDir, name)).then((st) => st.isFile(), () => false))
+    if (!found) return envelope(res, 404, 404, 'No such file')
     const type = MEDIA_TYPES[path.extname(name).toLowerCase()]
     if (type) res.type(type)
     else res.type('application/octet-stream')

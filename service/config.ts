@@ -14,6 +14,11 @@ export interface ServiceConfig {
   publicUrl: string
   /** Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS. */
   allowedOrigins?: string[]
+  /**
+   * Further names the service answers to besides its public address and loopback (a LAN
+   * address or a proxy's name, as host or host:port): ORV_ALLOWED_HOSTS.
+   */
+  allowedHosts?: string[]
   /** Further origins the app may show in frames: ORV_FRAME_ORIGINS. */
   frameOrigins?: string[]
   /** Marks the session cookie Secure: ORV_SECURE_COOKIE, on by itself for an https address. */
@@ -38,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     testMode: env.ORV_TEST_MODE === '1' || env.ORV_TEST_MODE === 'true',
     publicUrl,
     allowedOrigins: listOf(env.ORV_ALLOWED_ORIGINS),
+    allowedHosts: listOf(env.ORV_ALLOWED_HOSTS),
     frameOrigins: listOf(env.ORV_FRAME_ORIGINS),
     secureCookie: env.ORV_SECURE_COOKIE ? env.ORV_SECURE_COOKIE === '1' || env.ORV_SECURE_COOKIE === 'true' : publicUrl.startsWith('https:'),
   }

@@ -5,6 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { TSchema } from '@sinclair/typebox'
 import { operations, type OperationDef } from '../contract'
 import { testService, API } from './testing'
+import { MAX_VALUES } from './bounds'
 
 type Service = Awaited<ReturnType<typeof testService>>
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
@@ -58,6 +59,9 @@ interface Case {
   names?: string
   /** Only a refusal of the input (422) counts. */
   refused?: boolean
+  headers?: Record<string, string>
+  /** The one code that counts. */
+  code?: number
 }
 
 function casesFor(name: string, def: OperationDef): Case[] {
@@ -67,6 +71,9 @@ function casesFor(name: string, def: OperationDef): Case[] {
     { name: 'a list for a record', body: '[]' },
     { name: 'null', body: 'null' },
     { name: 'wrong content type', body: '{}', contentType: 'text/plain' },
+    { name: 'nested 33 deep', body: '['.repeat(33) + ']'.repeat(33), refused: true },
+    { name: 'countless tiny values', body: `[${'0,'.repeat(MAX_VALUES + 1)}0]`, refused: true },
+    { name: 'another Host with its own Origin', body: '{}', headers: { host: 'evil.example', origin: 'http://evil.example' }, code: 400 },
   ]
   if (!def.public) out.push({ name: 'no session', body: JSON.stringify(def.request ? sample(def.request) : {}), cookie: false })
   if (!def.request) return out
@@ -132,7 +139,7 @@ describe('hostile inputs to every operation', () => {
       const res = await s.app.inject({
         method: (c.method ?? 'POST') as 'POST',
         url: `${API}/${name}`,
-        headers: { ...(c.body !== undefined ? { 'content-type': c.contentType ?? 'application/json' } : {}), ...(c.cookie === false ? {} : { cookie }) },
+        headers: { ...(c.body !== undefined ? { 'content-type': c.contentType ?? 'application/json' } : {}), ...(c.cookie === false ? {} : { cookie }), ...c.headers },
         payload: c.body,
       })
       let body: { Status?: { ResponseCode?: unknown; Message?: string } }
@@ -147,6 +154,7 @@ describe('hostile inputs to every operation', () => {
       if (/at .+\.(ts|js):\d+|node_modules|SQLITE|sqlite/i.test(res.body)) failures.push(`${c.name}: leaks internals`)
       if (res.statusCode >= 500 && res.statusCode !== 501) failures.push(`${c.name}: HTTP ${res.statusCode}`)
       if (c.refused && code !== 422) failures.push(`${c.name}: answered ${code}, not refused`)
+      if (c.code !== undefined && (code !== c.code || res.statusCode !== c.code)) failures.push(`${c.name}: answered ${code} (HTTP ${res.statusCode}), not ${c.code}`)
       if (c.names && c.refused && !String(body.Status?.Message).includes(c.names)) failures.push(`${c.name}: the refusal does not name ${c.names}`)
     }
     expect(failures).toEqual([])

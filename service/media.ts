@@ -13,6 +13,8 @@ import { SESSION_COOKIE, sessionUser } from './sessions'
 import { dataOf } from './data'
 import { status } from './operations/types'
 import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT, HEAD_BYTES } from '../contract/media'
+import { Limits } from '../contract/common'
+import type { Throttle } from './security'
 
 export { PICTURE_LIMIT, VIDEO_LIMIT, HEAD_BYTES, sniff } from '../contract/media'
 
@@ -49,6 +51,8 @@ export interface MediaUploadOptions {
   db: DB
   mediaDir: string
   path: string
+  /** The per-user cap on posts, shared with the other writes. */
+  throttle?: Throttle
 }
 
 export async function registerMediaUpload(app: FastifyInstance, options: MediaUploadOptions): Promise<void> {
@@ -64,6 +68,16 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       const userId = sessionUser(db, req.cookies[SESSION_COOKIE])
       if (userId === null) return send(401, 401, 'Please sign in first')
       if (!req.isMultipart()) return send(400, 422, 'The upload must be a multipart form')
+      const throttled = await options.throttle?.before('AddPostWithMedia', null, req, res, userId)
+      if (throttled?.refused) {
+        // The form is not read: the connection closes once the refusal has gone (an injected
+        // request has no socket to close).
+        if (!req.raw.complete) {
+          res.header('connection', 'close')
+          res.raw.once('finish', () => req.raw.socket?.destroy?.())
+        }
+        return res
+      }
 
       const stored: string[] = []
       const fields: Record<string, string> = {}
@@ -111,6 +125,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         }
 
         if (Number(fields.DNNUserId) !== userId) throw new UploadError(403, 'This request acts for another user')
+        if ((fields.PostMessage ?? '').length > Limits.post) throw new UploadError(422, `Invalid request: PostMessage: Expected string length less or equal to ${Limits.post}`)
         if (!file) throw new UploadError(400, 'The upload has no file')
         const isPhoto = fields.IsPhoto === 'true' ? true : fields.IsPhoto === 'false' ? false : null
         if (isPhoto === null || isPhoto !== (file.kind === 'picture')) throw new UploadError(400, 'IsPhoto does not match the file')
@@ -141,9 +156,11 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           category: categoryId,
           now,
         })
+        await throttled?.after(200)
         return send(200, 200)
       } catch (error) {
         for (const f of stored) fs.rmSync(f, { force: true })
+        await throttled?.after(0)
         // Refused before its body has all arrived: the envelope goes now and the connection
         // closes, so the sender stops sending instead of finishing the upload first.
         if (!req.raw.complete) {

@@ -131,10 +131,11 @@ describe('acting for and on another user', () => {
     await s.close()
   })
 
-  const actorOps = ops.filter(([, def]) => def.actor)
-  it.each(actorOps)('%s refuses to act for another user', async (name, def) => {
+  // Every field that names the acting user, not only the main one.
+  const actorOps = ops.flatMap(([name, def]) => [def.actor, ...(def.actors ?? [])].filter((f): f is string => !!f).map((field) => [name, field, def] as const))
+  it.each(actorOps)('%s refuses to act for another user in %s', async (name, field, def) => {
     cases++
-    const body = { ...(sample(def.request!) as Record<string, Json>), [def.actor!]: OTHER }
+    const body = { ...(sample(def.request!) as Record<string, Json>), [def.actor!]: ME, [field]: OTHER }
     const before = snapshot(s)
     const res = await s.call(name, body, me)
     expect(res.body.Status.ResponseCode).toBe(403)
@@ -167,5 +168,39 @@ describe('acting for and on another user', () => {
       expect(snapshot(s), `${name} changed another user's objects`).toBe(before)
       if (!name.startsWith('Get')) expect(res.body.Status.ResponseCode).not.toBe(200)
     }
+  })
+})
+
+describe('between users who blocked each other, and with the other user\'s media', () => {
+  let s: Service
+  let me: string
+  const RIVERA = 3
+  beforeAll(async () => {
+    s = await testService()
+    me = await s.signIn('client.demo@example.com')
+    const other = await s.signIn('coach.demo@example.com')
+    expect((await s.call('BlockUser', { IsBlocked: true, UserId: ME, BlockedBy: OTHER }, other)).body.Status.ResponseCode).toBe(200)
+    expect((await s.call('BlockUser', { IsBlocked: true, UserId: RIVERA, BlockedBy: ME }, me)).body.Status.ResponseCode).toBe(200)
+  })
+  afterAll(() => s.close())
+  const picture = (user: number) => s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = ?').pluck().get(user) as string
+  const video = (user: number) => s.ctx.db.prepare('SELECT media_file, poster_image FROM posts WHERE user_id = ? AND is_photo = 0 AND media_file LIKE \'/media/%\'').get(user) as { media_file: string; poster_image: string } | undefined
+
+  it.each([
+    ['a chat message to a user who blocked me', 'SaveChat', () => ({ Message: 'hello', ToUser: OTHER, FromUser: ME })],
+    ['a chat message to a user I blocked', 'SaveChat', () => ({ Message: 'hello', ToUser: RIVERA, FromUser: ME })],
+    ['a friend request to a user who blocked me', 'SendFriendRequest', () => ({ FromUserId: ME, ToUserId: OTHER })],
+    ['the other user\'s picture in my gallery', 'AddGallery', () => ({ DNNUserId: ME, MediaFile: picture(OTHER), IsPhoto: true, PosterImage: null })],
+    ['my video with the other user\'s picture as its poster', 'AddGallery', () => ({ DNNUserId: ME, MediaFile: video(ME)?.media_file ?? picture(ME), IsPhoto: false, PosterImage: picture(OTHER) })],
+  ])('refuses %s with 403 and changes nothing', async (_case, name, body) => {
+    const before = snapshot(s)
+    const res = await s.call(name, body(), me)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ Status: { ResponseCode: 403, Message: expect.any(String) } })
+    expect(snapshot(s)).toBe(before)
+  })
+
+  it('still takes my own picture in my gallery', async () => {
+    expect((await s.call('AddGallery', { DNNUserId: ME, MediaFile: picture(ME), IsPhoto: true, PosterImage: null }, me)).body.Status.ResponseCode).toBe(200)
   })
 })

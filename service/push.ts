@@ -105,9 +105,13 @@ export const sampleMessages = {
 } satisfies Record<string, PushData>
 
 const HEARTBEAT_MS = 25_000
+/** Streams one session may hold open; each push costs every open stream its write. */
+export const STREAMS_PER_SESSION = 10
 
 export async function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const open = new Set<() => void>()
+  // The open streams of each session, oldest first: an eleventh closes the first.
+  const bySession = new Map<string, (() => void)[]>()
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => [...open].forEach((end) => end()))
 
@@ -126,17 +130,24 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServiceConte
     // the token's user is signed in with this browser's session.
     if (!signedIn) return void raw.end()
     let ended = false
+    const sessionKey = session as string
     const end = () => {
       if (ended) return
       ended = true
       clearInterval(heartbeat)
       unsubscribe()
       open.delete(end)
+      const streams = bySession.get(sessionKey)?.filter((e) => e !== end) ?? []
+      if (streams.length) bySession.set(sessionKey, streams)
+      else bySession.delete(sessionKey)
       raw.end()
     }
     const unsubscribe = subscribe(ctx.db, token, (data) => raw.write(`data: ${JSON.stringify(data)}\n\n`), session, end)
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS)
     open.add(end)
+    const streams = [...(bySession.get(sessionKey) ?? []), end]
+    bySession.set(sessionKey, streams)
+    while (streams.length > STREAMS_PER_SESSION) streams.shift()!()
     req.raw.on('close', end)
   })
 

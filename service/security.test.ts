@@ -1,5 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from 'vitest'
 import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import { Writable } from 'node:stream'
 import { scryptSync } from 'node:crypto'
 import { testService, API, multipart } from './testing'
 import { hashPassword, verifyPassword, needsRehash } from './passwords'
@@ -7,6 +10,7 @@ import { createHashPool } from './hashPool'
 import { pushToUser, subscribe } from './push'
 import { mailsTo } from './mail'
 import { SESSION_IDLE_S, SESSION_LIFETIME_S } from './sessions'
+import { createThrottle } from './security'
 
 type Service = Awaited<ReturnType<typeof testService>>
 const signIn = (UserName: string, Password: string, DeviceToken = 'web-token-sec-0001') => ({ UserName, Password, DeviceToken, IsAndroid: false })
@@ -18,6 +22,8 @@ const post = (s: Service, op: string, record: unknown, headers: Record<string, s
   s.app.inject({ method: 'POST', url: `${API}/${op}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(record) })
 
 afterEach(() => vi.useRealTimers())
+/** Moves the faked clock on. */
+const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
 describe('passwords', () => {
   it('are hashed with scrypt N 2^17, r 8, p 1, the cost written into the hash, each with its own salt', async () => {
@@ -62,31 +68,61 @@ describe('passwords', () => {
 
 describe('throttles', () => {
   let s: Service
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await testService()
   })
-  afterAll(() => s.close())
+  afterEach(() => s.close())
+  const from = (remoteAddress: string, record: unknown) =>
+    s.app.inject({ method: 'POST', url: `${API}/AuthenticateUser`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(record) })
+  const tryIn = async (address: string, user: string, password: string) => {
+    const res = await from(address, signIn(user, password))
+    return { http: res.statusCode, code: res.json().Status.ResponseCode as number, wait: Number(res.headers['retry-after'] ?? 0), cookie: cookieOf(res) }
+  }
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'] }))
 
-  it('refuse the 6th sign-in within a minute even with the right password, with Retry-After, and let a later one in', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 5; i++) expect((await post(s, 'AuthenticateUser', signIn('client.demo@example.com', `wrong${i}xx`))).json().Status.ResponseCode).toBe(500)
-    const sixth = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(sixth.statusCode).toBe(429)
-    expect(sixth.json().Status.ResponseCode).toBe(500)
-    expect(cookieOf(sixth)).toBe('')
-    const wait = Number(sixth.headers['retry-after'])
-    expect(wait).toBeGreaterThan(0)
-    // Another try while throttled makes the wait longer.
-    const seventh = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(Number(seventh.headers['retry-after'])).toBeGreaterThan(wait)
-    vi.setSystemTime(Date.now() + Number(seventh.headers['retry-after']) * 1000 + 1000)
-    const later = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234'))
-    expect(later.json().Status.ResponseCode).toBe(200)
+  it('refuse the 6th sign-in even with the right password, with Retry-After; a try while waiting does not lengthen the wait', async () => {
+    for (let i = 0; i < 5; i++) expect((await tryIn('10.0.0.1', 'client.demo@example.com', `wrong${i}xx`)).code).toBe(500)
+    const sixth = await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')
+    expect(sixth).toMatchObject({ http: 429, code: 500, cookie: '' })
+    expect(sixth.wait).toBeGreaterThan(0)
+    later(sixth.wait / 2)
+    const seventh = await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')
+    expect(seventh.http).toBe(429)
+    expect(seventh.wait).toBeLessThanOrEqual(Math.ceil(sixth.wait / 2))
+    later(seventh.wait + 1)
+    expect((await tryIn('10.0.0.1', 'client.demo@example.com', 'demo1234')).code).toBe(200)
     // Another account from the same phone was never held up.
-    expect((await post(s, 'AuthenticateUser', signIn('customer.kim@example.com', 'demo1234'))).json().Status.ResponseCode).toBe(200)
+    expect((await tryIn('10.0.0.1', 'customer.kim@example.com', 'demo1234')).code).toBe(200)
+  })
+
+  it('after 200 wrong passwords, one every 5 s, never ask to wait past 15 minutes, and take the right one once that has passed', async () => {
+    const waits: number[] = []
+    for (let i = 0; i < 200; i++) {
+      waits.push((await tryIn('10.0.0.2', 'member.rivera@example.com', `wrong${i}xx`)).wait)
+      later(5)
+    }
+    expect(Math.max(...waits)).toBeLessThanOrEqual(15 * 60)
+    expect(waits.filter((w) => w > 0).length).toBeGreaterThan(150)
+    later(15 * 60)
+    expect((await tryIn('10.0.0.2', 'member.rivera@example.com', 'demo1234')).code).toBe(200)
+  })
+
+  it('do not let wrong tries from one address lock out a user elsewhere, or a NAT before 100 failures; slow a guess spread over addresses', { timeout: 60_000 }, async () => {
+    // One attacker at one address, at the user's account and at many others.
+    for (let i = 0; i < 30; i++) await tryIn('10.0.0.66', 'client.demo@example.com', `wrong${i}xx`)
+    for (let i = 0; i < 99; i++) expect((await tryIn('10.0.0.7', `nobody${i}@example.com`, 'wrong1xx')).http).toBe(200)
+    expect((await tryIn('10.0.0.8', 'client.demo@example.com', 'demo1234')).code).toBe(200)
+    // Behind the same NAT as 99 failures, a user still gets in; refused tries did not count.
+    expect((await tryIn('10.0.0.7', 'coach.demo@example.com', 'demo1234')).code).toBe(200)
+    expect((await tryIn('10.0.0.7', 'nobody-else@example.com', 'wrong1xx')).http).toBe(200)
+    expect((await tryIn('10.0.0.7', 'nobody-more@example.com', 'wrong1xx')).http).toBe(429)
+    // Fifty addresses guessing one account's password: the next is slowed, wherever it comes from.
+    for (let i = 0; i < 50; i++) await tryIn(`10.1.0.${i}`, 'customer.kim@example.com', 'wrong1xx')
+    expect((await tryIn('10.2.0.1', 'customer.kim@example.com', 'demo1234')).http).toBe(429)
   })
 
   it('limit reset links per address, and a new link ends the older ones', async () => {
+    vi.useRealTimers()
     for (let i = 0; i < 3; i++) expect((await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })).json().Status.ResponseCode).toBe(200)
     const fourth = await post(s, 'ForgotPassword', { UserName: 'member.rivera@example.com' })
     expect(fourth.statusCode).toBe(429)
@@ -101,12 +137,63 @@ describe('throttles', () => {
 
   it('limit registrations per client address', async () => {
     const codes: number[] = []
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 31; i++) {
       const res = await post(s, 'RegisterUser', { FirstName: 'A', LastName: 'B', EmailAddress: `bad${i}@`, Password: 'x', IsTermsAccepted: true, CountryId: '1', DeviceToken: '', IsAndroid: false })
       codes.push(res.statusCode)
     }
-    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true)
-    expect(codes[10]).toBe(429)
+    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true)
+    expect(codes[30]).toBe(429)
+  })
+
+  it('tell of a wait in the log once per window, not for every refused try', async () => {
+    const warn = vi.fn()
+    const throttle = createThrottle()
+    const req = { ip: '10.0.0.3', log: { warn } } as never
+    const res = { header: vi.fn(), code: vi.fn().mockReturnThis(), send: vi.fn().mockReturnThis() } as never
+    const attempt = async () => {
+      const t = await throttle.before('AuthenticateUser', { UserName: 'x@example.com' }, req, res, null)
+      await t.after(500)
+      return t.refused
+    }
+    for (let i = 0; i < 5; i++) expect(await attempt()).toBe(false)
+    for (let i = 0; i < 20; i++) expect(await attempt()).toBe(true)
+    expect(warn).toHaveBeenCalledTimes(1)
+    later(16 * 60)
+    for (let i = 0; i < 6; i++) await attempt()
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('per-user caps on writes', () => {
+  let s: Service
+  let cookie: string
+  beforeEach(async () => {
+    s = await testService()
+    cookie = await s.signIn('coach.demo@example.com')
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => s.close())
+  const post1 = () => s.ctx.db.prepare("SELECT id FROM posts WHERE post_type = '2' ORDER BY id").pluck().get() as number
+
+  it.each([
+    ['SaveChat', 30, () => ({ Message: 'hello', ToUser: 2, FromUser: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()],
+    ['AddCommentToPost', 20, () => ({ PostID: post1(), Message: 'well done', CreatedBy: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM post_comments').pluck().get()],
+    ['AddPost', 10, () => ({ DNNUserId: 1, PostMessage: 'today', DirectVideoUrl: '', IsYoutubeVideo: false, PostType: '2', PostCatId: 1 }), () => s.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()],
+  ])('%s: the write after %i in a minute is refused with 429 and stores nothing; refused writes and repeats are not counted', async (op, max, record, stored) => {
+    // A write the handler refuses stores nothing and does not count.
+    expect((await s.call(op, { ...record(), ...(op === 'SaveChat' ? { ToUser: 999 } : op === 'AddCommentToPost' ? { Message: ' ' } : { PostMessage: ' ' }) }, cookie)).body.Status.ResponseCode).not.toBe(200)
+    for (let i = 0; i < max; i++) expect((await s.call(op, { ...record(), RecordId: `rec-${op}-${i}-0000000000` }, cookie)).body.Status.ResponseCode).toBe(200)
+    const before = stored()
+    const refused = await s.call(op, record(), cookie)
+    expect(refused).toMatchObject({ status: 429, body: { Status: { ResponseCode: 429 } } })
+    expect(stored()).toBe(before)
+    // A repeat of a write already stored is still answered.
+    expect((await s.call(op, { ...record(), RecordId: `rec-${op}-3-0000000000` }, cookie)).status).toBe(200)
+    // Other users write on.
+    const other = await s.signIn('client.demo@example.com')
+    expect((await s.call('SaveChat', { Message: 'hi', ToUser: 1, FromUser: 2 }, other)).body.Status.ResponseCode).toBe(200)
+    later(61)
+    expect((await s.call(op, record(), cookie)).body.Status.ResponseCode).toBe(200)
   })
 })
 
@@ -154,6 +241,104 @@ describe('requests only from the app', () => {
     expect(res.statusCode).toBe(415)
     const form = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
     expect(form.json().Status.ResponseCode).toBe(400)
+  })
+})
+
+describe('the per-user cap on uploads', () => {
+  it('refuses the 11th picture post in a minute with 429 and keeps no file of it', async () => {
+    const s = await testService()
+    const cookie = await s.signIn('coach.demo@example.com')
+    const seeded = s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = 1').pluck().get() as string
+    const file = fs.readFileSync(path.join(s.ctx.config.dataDir, seeded))
+    const upload = () => {
+      const { payload, headers } = multipart([
+        ...Object.entries({ DNNUserId: '1', PostMessage: 'x', IsPhoto: 'true', PostType: '2', PostCatId: '1' }).map(([name, value]) => ({ name, value })),
+        { name: 'image', file, filename: 'a.jpg', type: 'image/jpeg' },
+      ])
+      return s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    }
+    for (let i = 0; i < 10; i++) expect((await upload()).json().Status.ResponseCode).toBe(200)
+    const files = fs.readdirSync(path.join(s.ctx.config.dataDir, 'media')).length
+    const refused = await upload()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().Status.ResponseCode).toBe(429)
+    expect(fs.readdirSync(path.join(s.ctx.config.dataDir, 'media')).length).toBe(files)
+    await s.close()
+  })
+})
+
+describe('bodies bounded before they are read or built', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService()
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+  const MB = 1024 * 1024
+
+  it.each([
+    ['a 1 MB body nested without end, without a session', 'GetAllPost', '['.repeat(MB), false, 400, 422, /nested more than 32/],
+    ['a record nested 33 deep', 'GetNotificationCount', `{"UserId":${'['.repeat(32)}${']'.repeat(32)}}`, true, 400, 422, /nested/],
+    ['a record nested 32 deep, refused by its schema instead', 'GetNotificationCount', `{"UserId":${'['.repeat(31)}${']'.repeat(31)}}`, true, 400, 422, /UserId/],
+    ['a body of countless tiny values', 'GetAllPost', `[${'0,'.repeat(100_000)}0]`, false, 400, 422, /values/],
+    ['2 MB to an ordinary operation', 'AddPost', JSON.stringify({ PostMessage: 'x'.repeat(2 * MB) }), true, 413, 413, /too large/],
+    ['9 MB to a picture operation', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(9 * MB) }), true, 413, 413, /too large/],
+    ['7 MB to a picture operation without a session', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(7 * MB) }), false, 401, 401, /sign in/],
+    ['2 MB to a picture operation, read and refused by its schema', 'UpdateUserProfilePic', JSON.stringify({ DNNUserId: 1, ProfilePic: 'x'.repeat(2 * MB) }), true, 400, 422, /ProfilePic/],
+  ])('%s', async (_case, op, payload, signedIn, http, code, message) => {
+    const parse = vi.spyOn(JSON, 'parse')
+    const res = await s.app.inject({ method: 'POST', url: `${API}/${op}`, payload, headers: { 'content-type': 'application/json', ...(signedIn ? { cookie } : {}) } })
+    const parsedLarge = parse.mock.calls.some(([text]) => typeof text === 'string' && text.length > MB && !text.includes('"x'))
+    parse.mockRestore()
+    expect(parsedLarge).toBe(false)
+    expect(res.statusCode).toBe(http)
+    expect(res.json().Status).toMatchObject({ ResponseCode: code, Message: expect.stringMatching(message) })
+  })
+})
+
+describe('hosts', () => {
+  let s: Service
+  let cookie: string
+  beforeAll(async () => {
+    s = await testService({ allowedHosts: ['phone.lan:8100'], allowedOrigins: ['capacitor://localhost', 'https://localhost'] })
+    cookie = await s.signIn('coach.demo@example.com')
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['another name with its own Origin', { host: 'evil.example', origin: 'http://evil.example' }, 400],
+    ['another name at the public port', { host: 'evil.example:8100' }, 400],
+    ['loopback at another port', { host: 'localhost:8101' }, 400],
+    ['the public address', { host: '127.0.0.1:8100' }, 200],
+    ['a configured host', { host: 'phone.lan:8100' }, 200],
+    ['a web view origin at the public address', { host: '127.0.0.1:8100', origin: 'capacitor://localhost' }, 200],
+    ['the https web view origin at a configured host', { host: 'phone.lan:8100', origin: 'https://localhost' }, 200],
+  ])('%s: %s', async (_case, headers, code) => {
+    const res = await s.app.inject({ method: 'POST', url: `${API}/GetNotificationCount`, payload: '{"UserId":1}', headers: { 'content-type': 'application/json', cookie, ...headers } })
+    expect(res.statusCode).toBe(code)
+    expect(res.json().Status.ResponseCode).toBe(code)
+  })
+
+  it('refuses another name before any page, file or operation, and takes loopback at the port it serves', async () => {
+    for (const url of ['/', '/media/x.jpg', '/pages/reset-password?token=x', `${API}/GetAllCountry`]) {
+      expect((await s.app.inject({ method: 'GET', url, headers: { host: 'evil.example' } })).statusCode).toBe(400)
+    }
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const ask = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: `${API}/GetAllCountry`, headers: { host, 'content-type': 'application/json' } }, (res) => {
+          res.resume()
+          resolve(res.statusCode!)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    expect(await ask(`localhost:${port}`)).toBe(200)
+    expect(await ask(`127.0.0.1:${port}`)).toBe(200)
+    expect(await ask(`localhost:${port + 1}`)).toBe(400)
+    expect(await ask(`rebound.example:${port}`)).toBe(400)
   })
 })
 
@@ -212,6 +397,26 @@ describe('sessions and device tokens', () => {
     await reader.cancel()
   })
 
+  it('hold at most 10 push streams per session: the eleventh closes the first', async () => {
+    const res = await post(s, 'AuthenticateUser', signIn('client.demo@example.com', 'demo1234', 'web-token-client-9'))
+    const other = await post(s, 'AuthenticateUser', signIn('coach.demo@example.com', 'demo1234', 'web-token-coach-9'))
+    if (!s.app.server.listening) await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const open = async (token: string, cookie: string) => {
+      const reader = (await fetch(`http://127.0.0.1:${port}/pages/push/stream/${token}`, { headers: { cookie } })).body!.getReader()
+      await reader.read()
+      return reader
+    }
+    const coach = await open('web-token-coach-9', cookieOf(other))
+    const streams = []
+    for (let i = 0; i < 11; i++) streams.push(await open('web-token-client-9', cookieOf(res)))
+    expect(await streams[0].read()).toMatchObject({ done: true })
+    expect(pushToUser(2, { Message: 'hi' })).toBe(10)
+    // Another session's stream stays open.
+    expect(pushToUser(1, { Message: 'hi' })).toBe(1)
+    await Promise.all([coach, ...streams.slice(1)].map((r) => r.cancel()))
+  })
+
   it('mark the cookie Secure when set so', async () => {
     const secure = await testService({ secureCookie: true })
     await secure.app.inject({ method: 'POST', url: '/__test__/reset' })
@@ -262,6 +467,36 @@ describe('headers and media', () => {
     ])
     const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
     expect(res.json().Status.ResponseCode).toBe(415)
+  })
+
+  it('bounds an upload\'s text like a text post\'s', async () => {
+    const seeded = s.ctx.db.prepare('SELECT profile_pic FROM users WHERE id = 1').pluck().get() as string
+    const file = fs.readFileSync(path.join(s.ctx.config.dataDir, seeded))
+    const upload = (PostMessage: string) => {
+      const { payload, headers } = multipart([
+        ...Object.entries({ DNNUserId: '1', PostMessage, IsPhoto: 'true', PostType: '2', PostCatId: '1' }).map(([name, value]) => ({ name, value })),
+        { name: 'image', file, filename: 'a.jpg', type: 'image/jpeg' },
+      ])
+      return s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload, headers: { ...headers, cookie } })
+    }
+    const posts = () => s.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const before = posts()
+    const long = await upload('x'.repeat(5001))
+    expect(long.json().Status).toMatchObject({ ResponseCode: 422, Message: expect.stringContaining('PostMessage') })
+    expect(posts()).toBe(before)
+    expect((await upload('x'.repeat(5000))).json().Status.ResponseCode).toBe(200)
+  })
+
+  it('answers a missing media file with 404 and logs no error', async () => {
+    const lines: string[] = []
+    const logged = await testService({}, { logStream: new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }) })
+    for (const url of ['/media/no-such-file.jpg', '/media/.upload-x', '/media/']) {
+      const res = await logged.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+      expect(res.statusCode).toBe(404)
+      expect(res.json().Status.ResponseCode).toBe(404)
+    }
+    await logged.close()
+    expect(lines.map((l) => JSON.parse(l)).filter((l) => l.level >= 50)).toEqual([])
   })
 
   it('refuses a text field over 64 KB in an upload', async () => {

@@ -4,9 +4,10 @@
 // request logs without secrets.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
-import fastifyRateLimit from '@fastify/rate-limit'
 import type { ServiceConfig } from './config'
 import { status } from './operations/types'
+import { Counter, type Limit } from './throttle'
+import { hostOf, isOwnHost } from './bounds'
 
 /** The video hosts whose players the app embeds. */
 export const FRAME_HOSTS = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com']
@@ -46,102 +47,109 @@ export const logSerializers = {
 
 export interface Throttle {
   /** Checks a request before its handler runs; a refusal is already answered. */
-  before(operation: string, body: unknown, req: FastifyRequest, res: FastifyReply): Promise<{ refused: boolean; after(code: number): Promise<void> }>
+  before(operation: string, body: unknown, req: FastifyRequest, res: FastifyReply, userId: number | null): Promise<{ refused: boolean; after(code: number): Promise<void> }>
   /** Forgets every count (the test-mode reset). */
   reset(): void
 }
 
-interface Limit {
-  /** Which part of the request the count is kept for. */
-  by: 'account' | 'client'
-  max: number
-  windowMs: number
-  /** Counts only failures: a success gives its try back. */
-  refundOnSuccess?: boolean
+const MINUTE = 60_000
+const WINDOW = 15 * MINUTE
+
+interface Rule {
+  /** The code the operation answers with once throttled. */
+  code: number
+  /** The request field naming the account tried. */
+  field?: string
+  limits: Limit[]
+  /** What the refusal says, with the wait in seconds. */
+  message?: (seconds: number) => string
 }
 
-const MINUTE = 60_000
-
-/** The throttled operations, the code each answers with once throttled, and their limits. */
-export const THROTTLES: Record<string, { code: number; field?: string; limits: Limit[] }> = {
+/**
+ * The throttled operations and their limits. Sign-in counts failed tries only: per account
+ * from one address, so that nobody elsewhere can lock the user out; per account from every
+ * address, higher, so that a guess spread over many addresses is still slowed; and per
+ * address, high enough for a shared NAT. Waits double from a minute up to the ceiling.
+ */
+export const THROTTLES: Record<string, Rule> = {
   AuthenticateUser: {
     code: 500,
     field: 'UserName',
     limits: [
-      { by: 'account', max: 5, windowMs: MINUTE, refundOnSuccess: true },
-      { by: 'client', max: 20, windowMs: MINUTE, refundOnSuccess: true },
+      { by: 'account+client', max: 5, windowMs: WINDOW, counts: 'failures', backoffMs: MINUTE },
+      { by: 'account', max: 50, windowMs: WINDOW, counts: 'failures', backoffMs: MINUTE },
+      { by: 'client', max: 100, windowMs: WINDOW, counts: 'failures', backoffMs: MINUTE },
     ],
   },
+  // Every request may send a mail, so each one counts.
   ForgotPassword: {
     code: 500,
     field: 'UserName',
     limits: [
-      { by: 'account', max: 3, windowMs: 15 * MINUTE },
-      { by: 'client', max: 10, windowMs: 15 * MINUTE },
-    ],
+      { by: 'account+client', max: 3, windowMs: WINDOW },
+      { by: 'account', max: 10, windowMs: WINDOW },
+      { by: 'client', max: 30, windowMs: WINDOW },
+    ].map((l) => ({ ...l, counts: 'all' }) as Limit),
   },
-  RegisterUser: { code: 300, limits: [{ by: 'client', max: 10, windowMs: 60 * MINUTE }] },
+  // Each registration makes an account, so each one counts.
+  RegisterUser: { code: 300, limits: [{ by: 'client', max: 30, windowMs: WINDOW, counts: 'all' }] },
   // Above one user's daily cap of invitations, which the handler answers itself: this one stops
   // a client that signs in as one user after another.
-  ReferByEmail: { code: 429, limits: [{ by: 'client', max: 60, windowMs: 60 * MINUTE }] },
+  ReferByEmail: { code: 429, limits: [{ by: 'client', max: 100, windowMs: WINDOW, counts: 'all' }] },
+  // Writes that reach other users, per user and counted when stored.
+  SaveChat: { code: 429, limits: [{ by: 'user', max: 30, windowMs: MINUTE, counts: 'stored' }], message: (s) => `Too many messages: try again in ${s} seconds` },
+  AddCommentToPost: { code: 429, limits: [{ by: 'user', max: 20, windowMs: MINUTE, counts: 'stored' }], message: (s) => `Too many comments: try again in ${s} seconds` },
+  AddPost: { code: 429, limits: [{ by: 'user', max: 10, windowMs: MINUTE, counts: 'stored' }], message: (s) => `Too many posts: try again in ${s} seconds` },
+  AddPostWithMedia: { code: 429, limits: [{ by: 'user', max: 10, windowMs: MINUTE, counts: 'stored' }], message: (s) => `Too many posts: try again in ${s} seconds` },
 }
 
-async function registerThrottle(app: FastifyInstance): Promise<Throttle> {
-  await app.register(fastifyRateLimit, { global: false })
-  // Keys carry an epoch so that the test-mode reset starts every count afresh.
-  let epoch = 0
-  type Check = (req: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>
-  const checks = new Map<string, { limit: Limit; check: Check }[]>()
-  const keyOf = new WeakMap<FastifyRequest, Map<Limit, string>>()
-  for (const [operation, { limits }] of Object.entries(THROTTLES)) {
-    checks.set(
-      operation,
-      limits.map((limit) => ({
-        limit,
-        check: app.createRateLimit({
-          max: limit.max,
-          timeWindow: limit.windowMs,
-          // Each try while throttled doubles the wait (an option the plugin's types leave out).
-          ...{ exponentialBackoff: true },
-          keyGenerator: (req: FastifyRequest) => keyOf.get(req)?.get(limit) ?? `${epoch}:${operation}:${limit.by}:${req.ip}`,
-        }) as unknown as Check,
-      })),
-    )
-  }
-
+/** The throttles of one service; `now` is read from Date so that tests can move time. */
+export function createThrottle(rules: Record<string, Rule> = THROTTLES): Throttle {
+  const counters = new Map(Object.entries(rules).map(([operation, rule]) => [operation, rule.limits.map((limit) => new Counter(limit))]))
   return {
-    async before(operation, body, req, res) {
-      const list = checks.get(operation)
+    async before(operation, body, req, res, userId) {
       const none = { refused: false, after: async () => undefined }
-      if (!list) return none
-      const { code, field } = THROTTLES[operation]
-      const account = field ? String((body as Record<string, unknown>)[field] ?? '').trim().toLowerCase() : ''
-      const keys = new Map<Limit, string>()
-      for (const { limit } of list) keys.set(limit, `${epoch}:${operation}:${limit.by}:${limit.by === 'account' ? account : req.ip}`)
-      keyOf.set(req, keys)
-      const counted: typeof list = []
-      let retryAfter = 0
-      for (const entry of list) {
-        const result = await entry.check(req)
-        counted.push(entry)
-        if (result.isExceeded) retryAfter = Math.max(retryAfter, result.ttlInSeconds ?? 1)
-      }
-      if (retryAfter > 0) {
-        req.log.warn({ operation, client: req.ip, retryAfter }, 'Throttled')
-        res.header('retry-after', String(retryAfter))
-        await refuse(res, 429, code, `Too many tries: try again in ${retryAfter} seconds`)
+      const rule = rules[operation]
+      const list = counters.get(operation)
+      if (!rule || !list) return none
+      const now = Date.now()
+      const record = (body ?? {}) as Record<string, unknown>
+      const account = rule.field ? String(record[rule.field] ?? '').trim().toLowerCase() : ''
+      const requestId = typeof record.RecordId === 'string' ? record.RecordId : undefined
+      const keyOf = (by: Limit['by']) => (by === 'account+client' ? `${account}\n${req.ip}` : by === 'account' ? account : by === 'user' ? String(userId) : req.ip)
+      const keys = list.map((c) => keyOf(c.limit.by))
+      // A repeated write the service stored already is answered from its store, not counted.
+      if (requestId !== undefined && list.every((c, i) => c.limit.counts === 'stored' && c.holds(keys[i], requestId, now))) return none
+
+      let waitMs = 0
+      list.forEach((c, i) => {
+        const wait = c.wait(keys[i], now)
+        if (wait <= waitMs) return
+        waitMs = wait
+        if (c.shouldLog(keys[i], now)) req.log.warn({ operation, by: c.limit.by, client: req.ip, retryAfter: Math.ceil(wait / 1000) }, 'Throttled')
+      })
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000)
+        res.header('retry-after', String(seconds))
+        await refuse(res, 429, rule.code, rule.message?.(seconds) ?? `Too many tries: try again in ${seconds} seconds`)
         return { refused: true, after: async () => undefined }
       }
+      const hits = list.map((c, i) => c.hit(keys[i], now, c.limit.counts === 'stored' ? requestId : undefined))
       return {
         refused: false,
         async after(replyCode: number) {
-          if (replyCode !== 200) return
-          for (const { limit, check } of counted) if (limit.refundOnSuccess) await check(req, { refund: true })
+          const success = replyCode === 200
+          list.forEach((c, i) => {
+            const { counts, by } = c.limit
+            if ((counts === 'failures' && success) || (counts === 'stored' && !success)) c.refund(keys[i], hits[i])
+            // The user got in from here: the earlier failures from this address are forgiven.
+            if (success && counts === 'failures' && by === 'account+client') c.forget(keys[i])
+          })
         },
       }
     },
     reset() {
-      epoch++
+      for (const list of counters.values()) for (const c of list) c.reset()
     },
   }
 }
@@ -209,8 +217,15 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     strictTransportSecurity: https,
   })
 
+  const publicHost = URL.canParse(config.publicUrl) ? new URL(config.publicUrl).host : undefined
+  const ownHosts = new Set([publicHost, ...(config.allowedHosts ?? [])].map(hostOf).filter((h): h is string => h !== null))
   app.addHook('onRequest', async (req, res) => {
     res.headers(headers)
+    // Requests injected in-process have no socket; they come as light-my-request's localhost:80.
+    if (!isOwnHost(req.headers.host, req.socket.localPort ?? 80, ownHosts)) {
+      req.log.warn({ host: req.headers.host, url: redactUrl(req.url) }, 'Refused a request for another host')
+      return refuse(res, 400, 400, 'This host is not served here')
+    }
     if (SAFE_METHODS.has(req.method)) return
     const origin = req.headers.origin
     const site = String(req.headers['sec-fetch-site'] ?? '')
@@ -224,5 +239,5 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   })
 
   if (options.withoutThrottles) return { before: async () => ({ refused: false, after: async () => undefined }), reset: () => undefined }
-  return registerThrottle(app)
+  return createThrottle()
 }

@@ -26,7 +26,8 @@ export function checkReply(operation: string, body: unknown): void {
   throw new Error(`${operation} answered outside its reply schema:\n${errors.join('\n')}`)
 }
 
-export async function testService(overrides: Partial<ServiceConfig> = {}) {
+/** `logStream` takes the service's log, which is off otherwise. */
+export async function testService(overrides: Partial<ServiceConfig> = {}, options: { logStream?: NodeJS.WritableStream } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-service-'))
   const config: ServiceConfig = {
     host: '127.0.0.1',
@@ -40,7 +41,7 @@ export async function testService(overrides: Partial<ServiceConfig> = {}) {
     secureCookie: false,
     ...overrides,
   }
-  const { app, ctx } = await buildService({ config })
+  const { app, ctx } = await buildService({ config, ...(options.logStream ? { logger: true, logStream: options.logStream } : {}) })
   return {
     app,
     ctx,

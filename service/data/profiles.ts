@@ -71,6 +71,11 @@ export function profilesData(db: DB) {
        OR EXISTS (SELECT 1 FROM posts WHERE media_file = @file OR poster_image = @file)
        OR EXISTS (SELECT 1 FROM gallery_items WHERE media_file = @file OR poster_image = @file)`,
   )
+  const owned = db.prepare(
+    `SELECT 1 WHERE EXISTS (SELECT 1 FROM users WHERE id = @user AND (profile_pic = @file OR banner_pic = @file))
+       OR EXISTS (SELECT 1 FROM posts WHERE user_id = @user AND (media_file = @file OR poster_image = @file))
+       OR EXISTS (SELECT 1 FROM gallery_items WHERE user_id = @user AND (media_file = @file OR poster_image = @file))`,
+  )
   const gallery = db.prepare(
     `SELECT media_file, is_photo, poster_image FROM (
        SELECT p.media_file, p.is_photo, NULLIF(p.poster_image, '') AS poster_image, p.created_at, p.id AS n, 0 AS src
@@ -102,6 +107,8 @@ export function profilesData(db: DB) {
     },
     /** Whether any record still points at a media address. */
     isReferenced: (file: string) => referenced.get({ file }) !== undefined,
+    /** Whether the file is one of the user's own: a picture of theirs, a post's medium or poster, a gallery entry. */
+    ownsMedia: (user: number, file: string) => owned.get({ user, file }) !== undefined,
     /** The owner's pictures or videos that the viewer may see, newest first. */
     gallery: (owner: number, viewer: number, isPhoto: boolean) =>
       gallery.all({ owner, viewer, photo: isPhoto ? 1 : 0, limit: GALLERY_LIMIT }) as GalleryRow[],

@@ -34,6 +34,8 @@ export const handlers: Handlers = {
     const to = idOf(ToUser)
     if (to === null || !userById(ctx.db, to)) return reply(404, 'No such user')
     if (to === FromUser) return reply(422, 'A message needs another user')
+    // A block ends the chat both ways, as it ends friend requests.
+    if (dataOf(ctx.db).social.blocked(FromUser, to)) return reply(403, 'No chat is possible between these users')
     const chat = dataOf(ctx.db).chat
     const at = now()
     const id = chat.send(FromUser, to, Message, at)

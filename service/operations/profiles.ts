@@ -176,6 +176,9 @@ export const handlers: Handlers = {
     if (!local(body.MediaFile)) return reply(400, 'The medium must be a file stored by this service')
     const poster = body.PosterImage ?? null
     if (poster !== null && poster !== '' && !local(poster)) return reply(400, 'The poster must be a file stored by this service')
+    // Another user's file would show in this gallery as the user's own.
+    const owns = (file: string) => dataOf(ctx.db).profiles.ownsMedia(body.DNNUserId, file)
+    if (!owns(body.MediaFile) || (poster && !owns(poster))) return reply(403, 'Only your own media can be added to your gallery')
     dataOf(ctx.db).profiles.addGallery(body.DNNUserId, body.MediaFile, body.IsPhoto, body.IsPhoto ? null : poster || null, now())
     return ok({})
   },

@@ -1,7 +1,8 @@
 // The one sanitizer for markup from the service: scripts, event handlers, unsafe addresses,
 // form controls and styles that could cover the screen go; pictures, videos and frames with a
-// real https address stay, each frame sandboxed and titled.
+// real https address stay, each frame sandboxed and titled, each picture without a referrer.
 import DOMPurify from 'dompurify'
+import { pictureAttributes } from './pictures'
 
 const FRAME_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'])
 const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'youtu.be'])
@@ -54,6 +55,21 @@ function dropCovering(el: Element): void {
   if (!style.length || !style.cssText.trim()) el.removeAttribute('style')
 }
 
+/** The addresses a picture may load from: its src, its srcset and its picture's sources. */
+function pictureAddresses(img: Element): string[] {
+  const sets = [img.getAttribute('srcset'), ...(img.parentElement?.tagName.toLowerCase() === 'picture' ? Array.from(img.parentElement.querySelectorAll('source'), (s) => s.getAttribute('srcset')) : [])]
+  const fromSets = sets.flatMap((set) => (set ?? '').split(',').map((candidate) => candidate.trim().split(/\s+/)[0]))
+  return [img.getAttribute('src'), ...fromSets].filter((a): a is string => !!a && a.trim() !== '')
+}
+
+function guardPicture(img: Element): void {
+  const attributes = pictureAttributes(...pictureAddresses(img))
+  img.setAttribute('referrerpolicy', attributes.referrerpolicy)
+  // The markup's own choice, "use-credentials" among them, never stands.
+  if (attributes.crossorigin) img.setAttribute('crossorigin', attributes.crossorigin)
+  else img.removeAttribute('crossorigin')
+}
+
 export const FORM_CONTROLS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen']
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -68,6 +84,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     const el = node as Element
     if (typeof el.getAttribute !== 'function') return
     dropCovering(el)
+    if (el.tagName?.toLowerCase() === 'img') return guardPicture(el)
     if (el.tagName?.toLowerCase() !== 'iframe') return
     const url = frameAddress(el.getAttribute('src'))
     if (!url) return el.remove()
