@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress'
+import { appPolicyTag } from './scripts/appPolicy'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -81,7 +82,7 @@ export function mapLibraryAddress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), appPolicyTag(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -21,6 +21,7 @@ import { SEED_COST } from './passwords'
 import type { ServiceConfig } from './config'
 import type { ServiceContext } from './context'
 import { registerHttp } from './http'
+import { registerCors, sessionCookieSite } from './cors'
 import { BodyScanner, faultText } from './bounds'
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -112,6 +113,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     uploadOperation: 'AddPostWithMedia',
     withoutThrottles: options.withoutThrottles,
   })
+  registerCors(app, config)
   reset.throttles = () => throttle.reset()
   await registerHttp(app, config, mediaDir)
 
@@ -206,15 +208,14 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
         res.setCookie(SESSION_COOKIE, session, {
           path: '/',
           httpOnly: true,
-          sameSite: 'lax',
-          secure: config.secureCookie || req.protocol === 'https',
+          ...sessionCookieSite(req, config),
           maxAge: SESSION_LIFETIME_S,
         })
         return session
       },
       signOut() {
         endSession(db, token)
-        res.clearCookie(SESSION_COOKIE, { path: '/' })
+        res.clearCookie(SESSION_COOKIE, { path: '/', ...sessionCookieSite(req, config) })
       },
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)

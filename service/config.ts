@@ -1,6 +1,9 @@
 // The local service's settings, from the environment.
 import path from 'node:path'
 
+/** The origins of Capacitor's web views, allowed by default when the service is reached over https. */
+export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 export interface ServiceConfig {
   host: string
   port: number
@@ -12,7 +15,10 @@ export interface ServiceConfig {
   testMode: boolean
   /** Public address of the service, for links it hands out (reset links, media). */
   publicUrl: string
-  /** Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS. */
+  /**
+   * Further origins that may send requests (a phone's web view): ORV_ALLOWED_ORIGINS; unset, the
+   * web views' own origins when the service is reached over https, none otherwise.
+   */
   allowedOrigins?: string[]
   /**
    * Further names the service answers to besides its public address and loopback (a LAN
@@ -42,7 +48,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     appDir: path.resolve(env.ORV_APP_DIR || './dist'),
     testMode: env.ORV_TEST_MODE === '1' || env.ORV_TEST_MODE === 'true',
     publicUrl,
-    allowedOrigins: listOf(env.ORV_ALLOWED_ORIGINS),
+    allowedOrigins: env.ORV_ALLOWED_ORIGINS !== undefined ? listOf(env.ORV_ALLOWED_ORIGINS) : publicUrl.startsWith('https:') ? [...WEB_VIEW_ORIGINS] : [],
     allowedHosts: listOf(env.ORV_ALLOWED_HOSTS),
     frameOrigins: listOf(env.ORV_FRAME_ORIGINS),
     secureCookie: env.ORV_SECURE_COOKIE ? env.ORV_SECURE_COOKIE === '1' || env.ORV_SECURE_COOKIE === 'true' : publicUrl.startsWith('https:'),

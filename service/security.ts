@@ -9,8 +9,9 @@ import { status } from './operations/types'
 import { Counter, type Limit } from './throttle'
 import { hostOf, isOwnHost } from './bounds'
 
-/** The video hosts whose players the app embeds. */
-export const FRAME_HOSTS = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com']
+import { FRAME_HOSTS } from '../contract/frameHosts'
+
+export { FRAME_HOSTS }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 

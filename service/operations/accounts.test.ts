@@ -47,6 +47,15 @@ describe('sign-in', () => {
   })
   afterAll(() => s.close())
 
+  it.each([
+    ['an FCM token from Android', 'fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx', true],
+    ['an APNs device token from iOS', 'a3f1c2d4e5b6978812ab34cd56ef7890a3f1c2d4e5b6978812ab34cd56ef7890', false],
+  ])('keeps %s with the phone\'s kind, for a sender to deliver it the right way', async (_case, token, isAndroid) => {
+    const res = await post(s, 'AuthenticateUser', { UserName: 'client.demo@example.com', Password: 'demo1234', DeviceToken: token, IsAndroid: isAndroid })
+    expect(res.body.Status.ResponseCode).toBe(200)
+    expect(s.ctx.db.prepare('SELECT user_id, is_android FROM device_tokens WHERE token = ?').get(tokenDigest(token))).toEqual({ user_id: 2, is_android: isAndroid ? 1 : 0 })
+  })
+
   it('answers the demo member with the sign-in profile, sets the session cookie and maps the device token', async () => {
     const res = await post(s, 'AuthenticateUser', signIn('Coach.Demo@example.com', 'demo1234', 'web-token-coach'))
     expect(res.body).toEqual({

@@ -3,7 +3,7 @@ import { testScope, replyOf, settle, FAIL, type TestScope } from '../testing/fak
 import type { Acceleration, Position } from '../platform/ports'
 import type { Services } from '../app/services'
 import { UserHealthDataCtrl, MOTION_REFUSED_TEXT } from './UserHealthDataCtrl'
-import { PermissionRefusedError } from '../platform/ports'
+import { NoStepCounterError, PermissionRefusedError } from '../platform/ports'
 import { stopSession } from './stopSession'
 import { keptRecords } from './outbox'
 import { texts } from '../app/texts'
@@ -83,7 +83,8 @@ describe('the Today screen session', () => {
     t.vm.Start()
     expect(events).toEqual(['timer-start:true'])
     expect(t.vm.sessStarted).toBe(true)
-    expect(t.p.accelerometer.watch).toHaveBeenCalledWith(500, expect.any(Function), expect.any(Function))
+    // Every reading at the sensor's own rate.
+    expect(t.p.accelerometer.watch).toHaveBeenCalledWith(0, expect.any(Function), expect.any(Function))
     expect(JSON.parse(t.store.get('watch')!)).toMatchObject({ id: 'a2' })
     expect(t.p.location.watch).toHaveBeenCalledTimes(1)
     expect(t.services.app.timer).not.toBeNull()
@@ -138,6 +139,62 @@ describe('the Today screen session', () => {
     expect(t.http.callsTo('GetLeaderBoardDetails')).toHaveLength(2)
     expect(t.http.callsTo('GetGoalDetails')).toHaveLength(1)
     expect(t.vm.singleStepCount).toBe(0)
+  })
+
+  it('times the walk from its start when the phone held its timers back for 10 minutes', async () => {
+    for (const tickAfterGap of [true, false]) {
+      const t = today({ store: { BodyMeasurment: BODY } })
+      t.vm.Start()
+      vi.advanceTimersByTime(5000)
+      // Locked: the clock goes on, the timers do not run.
+      vi.setSystemTime(Date.now() + 600_000)
+      if (tickAfterGap) vi.advanceTimersByTime(1000)
+      t.vm.Stop()
+      expect(t.vm.time * 3600).toBe(tickAfterGap ? 606 : 605)
+      await settle()
+      vi.setSystemTime(NOW)
+    }
+  })
+
+  it('counts with the phone\'s own step counter when it has one, and with the accelerometer when it has none', async () => {
+    const told = new Map<string, { steps(n: number): void; fail(e: unknown): void }>()
+    const stepCounter = {
+      watch: vi.fn((steps: (n: number) => void, fail?: (e: unknown) => void) => {
+        const id = `steps-${told.size + 1}`
+        told.set(id, { steps, fail: (e) => fail?.(e) })
+        return id
+      }),
+      clearWatch: vi.fn(),
+    }
+    const t = today({ store: { BodyMeasurment: BODY }, services: {} })
+    t.services.platform.stepCounter = stepCounter
+    t.vm.Start()
+    told.get('steps-1')!.steps(40)
+    t.p.feed(9.6, 10.4, 9.8, 12.7, 9.4)
+    expect(t.vm.singleStepCount).toBe(40)
+    told.get('steps-1')!.steps(95)
+    t.vm.Stop()
+    expect(stepCounter.clearWatch).toHaveBeenCalledWith('steps-1')
+    expect(t.vm.StepCount).toBe(95)
+    expect(t.http.sent('AddUserStepsDetails')).toEqual([expect.objectContaining({ StepCount: 95 })])
+    // A stopped watch that still reports changes nothing.
+    told.get('steps-1')!.steps(120)
+    expect(t.vm.singleStepCount).toBe(95)
+
+    t.vm.Start()
+    told.get('steps-2')!.fail(new NoStepCounterError())
+    expect(t.p.subscriptions()).toBe(1)
+    t.p.feed(9.6, 10.4, 9.8, 12.7, 9.4)
+    t.vm.Stop()
+    expect(t.vm.StepCount).toBe(1)
+    expect(t.p.subscriptions()).toBe(0)
+
+    t.vm.Start()
+    told.get('steps-3')!.fail(new PermissionRefusedError('motion'))
+    await settle()
+    expect(t.ui.alerts).toEqual([{ title: '', subTitle: MOTION_REFUSED_TEXT }])
+    t.vm.Stop()
+    await settle()
   })
 
   it('counts only its own seconds and readings in a second session', async () => {

@@ -15,7 +15,7 @@ import { ACCEL_FREQUENCY, SESSION_FLAG_KEY, readWatchId, writeWatch, WATCH_KEY }
 import { dayBoard, type DayBoardState, type TotalsState } from './dayBoard'
 import { routeTracker } from './routeTracker'
 import { deliverSteps } from './outbox'
-import { PermissionRefusedError } from '../platform/ports'
+import { NoStepCounterError, PermissionRefusedError } from '../platform/ports'
 
 /** Said when the phone refuses the motion sensor: the walk would otherwise count nothing unnoticed. */
 export const MOTION_REFUSED_TEXT = 'Motion access was refused, so steps cannot be counted. Allow motion access for this app and start again.'
@@ -107,6 +107,7 @@ export function UserHealthDataCtrl(scope: Scope) {
       app.realSteps = 0
       vm.singleStepCount = 0
       app.times = 0
+      app.sessionStart = Date.now()
       // Readings left over from an earlier session belong to neither count.
       app.values = []
       app.newValue = []
@@ -114,19 +115,44 @@ export function UserHealthDataCtrl(scope: Scope) {
       vm.sessStarted = true
       bus.emit('timer-start')
       tracker.StartMapTracker()
-      const id = platform.accelerometer.watch(
-        ACCEL_FREQUENCY,
-        (reading) => {
-          const m = magnitude(reading)
-          app.values.push(m)
-          app.newValue.push(m)
-        },
-        (error) => {
-          if (error instanceof PermissionRefusedError) void ui.alert({ title: '', subTitle: MOTION_REFUSED_TEXT })
-        },
-      )
-      writeWatch(store, id)
-      app.timer = setInterval(() => app.times++, 1000)
+      app.counted = null
+      const refused = (error: unknown) => {
+        if (error instanceof PermissionRefusedError) void ui.alert({ title: '', subTitle: MOTION_REFUSED_TEXT })
+      }
+      const accelerometer = () =>
+        platform.accelerometer.watch(
+          ACCEL_FREQUENCY,
+          (reading) => {
+            const m = magnitude(reading)
+            app.values.push(m)
+            app.newValue.push(m)
+          },
+          refused,
+        )
+      const counter = platform.stepCounter
+      if (counter) {
+        // The phone's own counter goes on with the screen locked; the accelerometer takes over
+        // only on a phone that has none.
+        app.counted = 0
+        let id = ''
+        // A watch that a later Start or a Stop replaced is no longer heard.
+        const current = () => readWatchId(store) === id
+        id = counter.watch(
+          (steps) => {
+            if (!current()) return
+            app.counted = app.realSteps = steps
+            vm.singleStepCount = steps
+          },
+          (error) => {
+            if (!current()) return
+            if (!(error instanceof NoStepCounterError)) return refused(error)
+            app.counted = null
+            writeWatch(store, accelerometer())
+          },
+        )
+        writeWatch(store, id)
+      } else writeWatch(store, accelerometer())
+      app.timer = setInterval(countSeconds, 1000)
       app.realTimer = setInterval(realTimeCount, 5000)
     },
 
@@ -137,10 +163,16 @@ export function UserHealthDataCtrl(scope: Scope) {
       bus.emit('timer-stop')
       tracker.StopMapTracker()
       const id = readWatchId(store)
-      if (id !== null) platform.accelerometer.clearWatch(id)
+      if (id !== null) {
+        platform.accelerometer.clearWatch(id)
+        platform.stepCounter?.clearWatch(id)
+      }
       store.remove(WATCH_KEY)
 
-      vm.StepCount = countSteps(app.values) ?? 0
+      countSeconds(false)
+      app.sessionStart = null
+      vm.StepCount = app.counted ?? countSteps(app.values) ?? 0
+      app.counted = null
       app.values = []
       const figures = sessionFigures(Number(vm.heightcms) || 0, Number(vm.weight) || 0, vm.StepCount, app.times)
       vm.Distance = figures.distance
@@ -230,6 +262,16 @@ export function UserHealthDataCtrl(scope: Scope) {
   function reloadDay() {
     board.getTotalData(userId, vm.FromDate)
     board.getLeadersBoard(vm.FromDate)
+  }
+
+  /**
+   * The session's whole seconds, from its start time: the phone locked or the app in the
+   * background holds the one-second timer back, and its ticks alone would lose that time. A
+   * clock set back leaves the count going on one a tick.
+   */
+  function countSeconds(tick = true) {
+    const elapsed = app.sessionStart === null ? 0 : Math.floor((Date.now() - app.sessionStart) / 1000)
+    app.times = Math.max(tick ? app.times + 1 : app.times, elapsed)
   }
 
   // Each 5-second window is judged against its own mean.

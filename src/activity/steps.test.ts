@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { countSteps, cutDistance, dayKey, magnitude, roundHalfUp, sessionFigures } from './steps'
+import { recordWalk } from '../testing/walk'
 
 describe('the step rule', () => {
   it.each([
@@ -20,6 +21,20 @@ describe('the step rule', () => {
     [2 ** 52 + 1, 2 ** 52 + 1],
   ])('rounds %s half upward to %s', (n, rounded) => {
     expect(roundHalfUp(n)).toBe(rounded)
+  })
+
+  it('counts one step for a rise above the mean however many readings it spans, and a noisy crossing once', () => {
+    expect(countSteps([9, 11, 12, 13, 12, 11, 9, 9, 12, 13, 9])).toBe(2)
+    // 10 rounds to the mean: it neither ends the first step nor starts another.
+    expect(countSteps([9, 11, 10, 11, 10, 12, 9, 8, 9])).toBe(1)
+  })
+
+  it.each([1.5, 2, 2.5])('counts a walk at %s steps a second read at 50 Hz within 10 %%', (cadence) => {
+    for (const seed of [1, 2, 3]) {
+      const { readings, steps } = recordWalk({ cadence, seconds: 60, rateHz: 50, seed })
+      const counted = countSteps(readings.map(magnitude))!
+      expect(Math.abs(counted - steps) / steps, `seed ${seed}: ${counted} of ${steps}`).toBeLessThanOrEqual(0.1)
+    }
   })
 
   it('takes the magnitude with gravity included', () => {

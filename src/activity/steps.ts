@@ -14,7 +14,11 @@ export function magnitude({ x, y, z }: Pick<Acceleration, 'x' | 'y' | 'z'>): num
 export const roundHalfUp = (n: number): number => Math.round(n)
 
 /**
- * Steps in a buffer of magnitudes: those whose rounded value is above the rounded mean.
+ * Steps in a buffer of magnitudes, judged against the buffer's rounded mean: a reading whose
+ * rounded value is above it starts a step, and the step lasts until a reading rounds below it.
+ * Read at the sensor's own rate (tens of readings a second) one step spans many readings above
+ * the mean, so the rise is counted, not each reading; a reading that rounds to the mean neither
+ * starts nor ends a step, which keeps a noisy crossing from counting twice.
  * Null when there is nothing to count (empty, or a sum that is not positive).
  */
 export function countSteps(buffer: readonly number[]): number | null {
@@ -23,7 +27,14 @@ export function countSteps(buffer: readonly number[]): number | null {
   if (!(sum > 0)) return null
   const mean = roundHalfUp(sum / buffer.length)
   let steps = 0
-  for (const m of buffer) if (roundHalfUp(m) > mean) steps++
+  let inStep = false
+  for (const m of buffer) {
+    const rounded = roundHalfUp(m)
+    if (rounded > mean && !inStep) {
+      steps++
+      inStep = true
+    } else if (rounded < mean) inStep = false
+  }
   return steps
 }
 

@@ -15,13 +15,18 @@ export function stopSession(
   app.timer = null
   app.realTimer = null
   const id = readWatchId(store)
-  if (id !== null) platform.accelerometer.clearWatch(id)
+  if (id !== null) {
+    platform.accelerometer.clearWatch(id)
+    platform.stepCounter?.clearWatch(id)
+  }
   store.remove(WATCH_KEY)
   if (app.positionWatch) platform.location.clearWatch(app.positionWatch)
   app.positionWatch = null
   app.values = []
   app.newValue = []
   app.times = 0
+  app.sessionStart = null
+  app.counted = null
   app.realSteps = 0
   store.set(SESSION_FLAG_KEY, 'false')
   if (running) bus?.emit('timer-stop')

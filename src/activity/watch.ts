@@ -4,8 +4,11 @@ import type { KeyValueStore } from '../platform/ports'
 
 export const WATCH_KEY = 'watch'
 export const SESSION_FLAG_KEY = 'sessStarted'
-/** Milliseconds between accelerometer readings: two a second. */
-export const ACCEL_FREQUENCY = 500
+/**
+ * Milliseconds between accelerometer readings: 0, every reading at the sensor's own rate (tens
+ * a second). Two a second would alias a walking cadence of about two steps a second.
+ */
+export const ACCEL_FREQUENCY = 0
 
 export function writeWatch(store: KeyValueStore, id: string): void {
   store.set(WATCH_KEY, JSON.stringify({ id, frequency: ACCEL_FREQUENCY }))

@@ -15,6 +15,10 @@ export interface AppState {
   newValue: number[]
   /** Seconds elapsed in the running activity session. */
   times: number
+  /** Steps of the running session told by the phone's own step counter; null while the accelerometer counts. */
+  counted: number | null
+  /** When the running activity session started (ms since 1970), or null: the clock of its seconds and its stopwatch. */
+  sessionStart: number | null
   /** The session's one-second timer. */
   timer: ReturnType<typeof setInterval> | null
   /** The session's live step-count timer. */
@@ -43,6 +47,8 @@ export function createAppState(): AppState {
     values: [],
     newValue: [],
     times: 0,
+    sessionStart: null,
+    counted: null,
     timer: null,
     realTimer: null,
     realSteps: 0,

@@ -21,6 +21,7 @@ import { signOut } from '../accounts/optionsCtrl'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
+import { switchableStore, switchStore } from '../platform/web/store'
 import { platformReady } from '../platform'
 import { warmMapLibrary } from './mapLibrary'
 
@@ -46,17 +47,18 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
   const platform = createWebPlatform()
+  const store = switchableStore(platform.store)
   const services: Services = {
     Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => sessionEnded(services) }),
     NotificationCount: createNotificationCount(() => services),
     Camera: { getPicture: (options) => services.platform.picker.getPicture(options) },
     ClosePopupService: createClosePopupService(),
-    store: platform.store,
+    store,
     app: createAppState(),
     bus: createBus(),
     ui: createIonicUi(),
-    nav: createNav(createViewCache(), shellGuard(platform.store), {
-      home: () => homeOf(platform.store),
+    nav: createNav(createViewCache(), shellGuard(store), {
+      home: () => homeOf(store),
       // An address typed or followed replaces what is on view: no overlay stays over it.
       beforeOutside: () => closeOverlaysOf(),
     }),
@@ -119,6 +121,8 @@ export function start(services: Services): Promise<unknown> {
     lifecycle: services.platform.lifecycle,
     app: services.app,
     ready: platformReady().then((platform) => {
+      // The phone's store has been read by now; the session record is read after this.
+      switchStore(services.store, platform.store)
       Object.assign(services.platform, platform)
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       return platform

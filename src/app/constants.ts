@@ -6,9 +6,6 @@ const here = typeof location !== 'undefined' && location.origin && location.orig
   ? location
   : new URL('http://127.0.0.1:8100')
 
-const origin = here.origin
-const host = here.hostname
-
 function setting(name: string, fallback: string): string {
   const value = env[`ORV_${name}`]
   // Addresses never carry a trailing slash; callers append "/" themselves.
@@ -17,7 +14,12 @@ function setting(name: string, fallback: string): string {
 
 export const DNN_PATH = '/DesktopModules/ORVServices/API/ServiceMethods'
 
-const baseurl = setting('BASEURL', origin)
+const baseurl = setting('BASEURL', here.origin)
+// The service's own pages stand beside its operations: an app served from elsewhere (a phone's
+// web view) reaches them at the base address's origin, not at its own.
+const served = URL.canParse(baseurl) ? new URL(baseurl) : here
+const origin = served.origin
+const host = served.hostname
 
 export const ORVConstants = {
   /** The service base address. */

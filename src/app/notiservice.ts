@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { codeOf } from './http'
 import { texts } from './texts'
 import type { Services } from './services'
+import { sameVersion } from './version'
 
 export interface CounterRecord {
   amount: number
@@ -54,8 +55,9 @@ export function createNotificationCount(deps?: () => CounterDeps): NotificationC
                   const announced = platform.device.isAndroid()
                     ? versions.Versions?.AndroidVersion
                     : versions.Versions?.iPhoneVersion
-                  // Any difference counts, an installed version newer than the announced one too.
-                  count.update = installed === announced ? 0 : 1
+                  // Any difference counts, an installed version newer than the announced one too;
+                  // compared as numbers, so the projects' "1.0" is the service's "1.0.0".
+                  count.update = sameVersion(installed, announced) ? 0 : 1
                   if (show) return
                   const n = counts.notification
                   count.amount = whole(n?.FriendReqCount) + whole(n?.NotificationCount) + count.update

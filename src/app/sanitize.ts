@@ -1,10 +1,25 @@
 // The one sanitizer for markup from the service: scripts, event handlers, unsafe addresses,
-// form controls and styles that could cover the screen go; pictures, videos and frames with a
-// real https address stay, each frame sandboxed and titled, each picture without a referrer.
+// form controls and styles that could cover the screen go; pictures and videos stay, each
+// picture without a referrer, and frames of the players' hosts, each sandboxed and titled; a
+// frame of any other page becomes its still, a note naming the page, which the markup's screens
+// draw as the still of a video that cannot play here.
 import DOMPurify from 'dompurify'
 import { pictureAttributes } from './pictures'
+import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../contract/frameHosts'
 
-const FRAME_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'])
+const FRAME_HOSTS = new Set(PLAYER_ORIGINS.map((origin) => new URL(origin).hostname))
+/** Origins the build adds to the players' (ORV_FRAME_ORIGINS), as the service's header does. */
+const FRAME_ORIGINS = new Set(
+  String((import.meta.env as Record<string, string | undefined>).ORV_FRAME_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean),
+)
+
+/** A frame the app's policy lets load: the players' hosts and the build's further origins, over https. */
+function onFrameList(url: URL): boolean {
+  return url.protocol === 'https:' && (FRAME_HOSTS.has(url.hostname.toLowerCase()) || FRAME_ORIGINS.has(url.origin))
+}
 const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'youtu.be'])
 
 function ownOrigin(): string {
@@ -16,7 +31,7 @@ export function isAllowedFrame(src: string): boolean {
   try {
     const url = new URL(src, ownOrigin() || undefined)
     if (url.origin === ownOrigin()) return true
-    return url.protocol === 'https:' && FRAME_HOSTS.has(url.hostname.toLowerCase())
+    return onFrameList(url)
   } catch {
     return false
   }
@@ -72,6 +87,21 @@ function guardPicture(img: Element): void {
 
 export const FORM_CONTROLS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen']
 
+/** The class of what stands for a frame off the list; the markup's screens draw it as the frame's still. */
+export const FRAME_STILL_CLASS = 'frame-still'
+
+/**
+ * A frame that may not load, as a note naming it by its title or its host, with its address
+ * kept for the still's button (a link in the markup would take the app's own page away).
+ */
+function frameStill(frame: Element, url: URL): Element {
+  const note = frame.ownerDocument.createElement('span')
+  note.className = FRAME_STILL_CLASS
+  note.setAttribute('data-src', url.href)
+  note.textContent = frame.getAttribute('title')?.trim() || `Embedded content from ${url.hostname}`
+  return note
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -88,6 +118,8 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (el.tagName?.toLowerCase() !== 'iframe') return
     const url = frameAddress(el.getAttribute('src'))
     if (!url) return el.remove()
+    // The page's policy would refuse to load it, leaving an empty box: a link says what it was.
+    if (!onFrameList(url)) return el.replaceWith(frameStill(el, url))
     el.setAttribute('src', url.href)
     el.setAttribute('sandbox', FRAME_HOSTS.has(url.hostname.toLowerCase()) ? PLAYER_SANDBOX : PAGE_SANDBOX)
     if (!el.getAttribute('title')?.trim()) el.setAttribute('title', `Embedded content from ${url.hostname}`)

@@ -32,6 +32,20 @@ describe('the stopwatch', () => {
     expect(t.seen.at(-1)!.running).toBe(true)
   })
 
+  it('shows the time since the start after 10 minutes in the background, and from a start time already past', () => {
+    const t = watch()
+    t.sw.start()
+    vi.advanceTimersByTime(3000)
+    // In the background the clock goes on while no update runs.
+    vi.setSystemTime(Date.now() + 600_000)
+    vi.advanceTimersByTime(1000)
+    expect(t.display()).toBe('00:10:04')
+
+    const later = watch()
+    later.sw.start(Date.now() - 125_000)
+    expect(later.display()).toBe('00:02:05')
+  })
+
   it('wraps the hours after a day: 25 h show 01:00:00', () => {
     const t = watch()
     t.sw.start()

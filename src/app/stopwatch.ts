@@ -65,8 +65,9 @@ export function createStopwatch(interval: number, events: StopwatchEvents) {
 
   events.publish(units, running)
   return {
-    start() {
-      startTime = Date.now()
+    /** Starts counting from `from`, a start time already past when a session was running. */
+    start(from = Date.now()) {
+      startTime = from
       if (timeoutId !== null) clearTimeout(timeoutId)
       running = true
       update()

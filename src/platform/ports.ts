@@ -184,11 +184,35 @@ export class PermissionRefusedError extends Error {
 
 export interface AccelerometerPort {
   /**
-   * Starts readings every `frequencyMs`; the id survives being stored as JSON text. Called
+   * Starts readings every `frequencyMs`, or each reading at the sensor's own rate when it is 0;
+   * the id survives being stored as JSON text. Called
    * from the user's tap, where iOS asks for motion access; a refusal reaches `onError` as a
    * `PermissionRefusedError`.
    */
   watch(frequencyMs: number, onReading: (a: Acceleration) => void, onError?: (e: unknown) => void): string
+  clearWatch(id: string): void
+}
+
+/** The phone has no step counter of its own: the accelerometer counts instead. */
+export class NoStepCounterError extends Error {
+  constructor() {
+    super('This phone has no step counter')
+    this.name = 'NoStepCounterError'
+  }
+}
+
+/**
+ * The phone's own step counter (Android's step counter sensor, iOS's pedometer), which goes on
+ * counting with the screen locked and the app in the background.
+ */
+export interface StepCounterPort {
+  /**
+   * Counts from now: `onSteps` hears the steps walked since the watch began. Called from the
+   * user's tap, where the phone asks for activity access; a refusal reaches `onError` as a
+   * `PermissionRefusedError`, a phone without a counter as a `NoStepCounterError`. The id
+   * survives being stored as JSON text.
+   */
+  watch(onSteps: (steps: number) => void, onError?: (e: unknown) => void): string
   clearWatch(id: string): void
 }
 
@@ -229,6 +253,8 @@ export interface Platform {
   share: SharePort
   email: EmailPort
   accelerometer: AccelerometerPort
+  /** Only inside the installed app: a browser counts from the accelerometer. */
+  stepCounter: StepCounterPort | null
   location: LocationPort
   network: NetworkPort
 }

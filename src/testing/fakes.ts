@@ -269,6 +269,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     share: { share: vi.fn(async () => undefined) },
     email: { compose: vi.fn() },
     accelerometer: { watch: vi.fn(() => '1'), clearWatch: vi.fn() },
+    stepCounter: null,
     location: { current: vi.fn(async () => ({ latitude: 0, longitude: 0, timestamp: 0 })), watch: vi.fn(() => '1'), clearWatch: vi.fn() },
     network: { online: () => true, reach: vi.fn(async () => true) },
     ...overrides,

@@ -1,7 +1,7 @@
 // The phone adapters against their plugins' documented interfaces, the plugins mocked where
 // the adapters import them.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { NOT_A_WEB_PAGE, PermissionRefusedError, type Acceleration, type InAppBrowserEvent, type Position } from '../ports'
+import { NOT_A_WEB_PAGE, NoStepCounterError, PermissionRefusedError, type Acceleration, type InAppBrowserEvent, type Position } from '../ports'
 
 const fake = vi.hoisted(() => {
   type Listener = (event?: unknown) => void
@@ -66,17 +66,17 @@ vi.mock('@capacitor/status-bar', async (importOriginal) => ({ ...(await importOr
 import { Style } from '@capacitor/status-bar'
 import { MediaTypeSelection } from '@capacitor/camera'
 import { nativeBadge } from './badge'
-import { nativePush, REGISTRATION_TIMEOUT_MS } from './push'
+import { nativePush, pushSetUp, REGISTRATION_TIMEOUT_MS, SETUP_FILE } from './push'
 import { nativeInAppBrowser, nativeSystemBrowser, optionText } from './inAppBrowser'
 import { nativeDevice, nativeLifecycle, nativeKeyboard, nativeStatusBar } from './shell'
 import { galleryOptions, nativeMedia } from './media'
 import { nativeShare } from './share'
-import { nativeSensors } from './sensors'
+import { nativeLocation, nativeSensors, nativeStepCounter, ROUTE_NOTIFICATION } from './sensors'
 import { MissingPluginError } from './plugins'
 import { deviceToken } from '../../accounts/session'
 import { pictureOptions } from '../../profiles/profileScreen'
 
-const PLUGINS = ['Badge', 'PushNotifications', 'App', 'Camera', 'Share', 'Geolocation', 'Motion', 'Keyboard', 'StatusBar']
+const PLUGINS = ['Badge', 'PushNotifications', 'App', 'Camera', 'Share', 'Geolocation', 'Motion', 'Keyboard', 'StatusBar', 'CapacitorPedometer', 'BackgroundGeolocation']
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -108,9 +108,11 @@ describe('the native icon badge', () => {
   })
 })
 
+const withSetUp = async () => true
+
 describe('the native push port', () => {
   it('registers once for the token and tells foreground from tapped messages, their data keys kept', async () => {
-    const push = nativePush()
+    const push = nativePush(withSetUp)
     await expect(push.getToken()).resolves.toBe('fcm-token-1')
     await expect(push.getToken()).resolves.toBe('fcm-token-1')
     expect(fake.push.register).toHaveBeenCalledTimes(1)
@@ -130,7 +132,7 @@ describe('the native push port', () => {
 
   it('fails the token when push is not permitted, and asks again next time', async () => {
     fake.push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' })
-    const push = nativePush()
+    const push = nativePush(withSetUp)
     await expect(push.getToken()).rejects.toThrow(/not permitted/)
     await expect(push.getToken()).resolves.toBe('fcm-token-1')
   })
@@ -138,7 +140,7 @@ describe('the native push port', () => {
   it('stops waiting for a registration that never answers after 10 s, and sign-in goes on with an empty token', async () => {
     vi.useFakeTimers()
     fake.push.register.mockImplementationOnce(async () => undefined)
-    const platform = { push: nativePush() }
+    const platform = { push: nativePush(withSetUp) }
     let token: string | undefined
     void deviceToken({ platform } as never).then((t) => (token = t))
     await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS - 1)
@@ -150,6 +152,28 @@ describe('the native push port', () => {
     const next = platform.push.getToken()
     await vi.advanceTimersByTimeAsync(1)
     await expect(next).resolves.toBe('fcm-token-1')
+  })
+})
+
+describe('push without its set-up', () => {
+  it('signs in with an empty token, asking nothing and registering nothing', async () => {
+    const push = nativePush(async () => false)
+    await expect(push.getToken()).resolves.toBe('')
+    await expect(deviceToken({ platform: { push } } as never)).resolves.toBe('')
+    expect(fake.push.requestPermissions).not.toHaveBeenCalled()
+    expect(fake.push.register).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['says it carries the set-up', true, async () => Response.json({ push: true })],
+    ['says it does not', false, async () => Response.json({ push: false })],
+    ['is missing', false, async () => new Response('', { status: 404 })],
+    ['is not JSON', false, async () => new Response('<html>')],
+    ['cannot be read', false, async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('is read from the file the sync script writes: one that %s gives %s', async (_case, expected, read) => {
+    const asked: string[] = []
+    await expect(pushSetUp((url) => (asked.push(url), read()))).resolves.toBe(expected)
+    expect(asked).toEqual([SETUP_FILE])
   })
 })
 
@@ -211,11 +235,10 @@ describe('the native picker', () => {
     expect(fake.camera.chooseFromGallery).toHaveBeenCalledWith(expected)
   })
 
-  it('takes a photo or records a video from the camera, and fails when nothing was chosen', async () => {
+  it('refuses the camera, which the app declares no permission for, and fails when nothing was chosen', async () => {
     const { picker } = nativeMedia()
-    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'picture', quality: 50, allowEdit: true })).resolves.toMatch(/b\.jpg$/)
-    expect(fake.camera.takePhoto).toHaveBeenCalledWith({ quality: 50, targetWidth: undefined, targetHeight: undefined, correctOrientation: undefined, editable: 'in-app' })
-    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'video' })).resolves.toMatch(/c\.mp4$/)
+    await expect(picker.getPicture({ sourceType: 'camera', mediaType: 'picture' })).rejects.toThrow(/camera/)
+    expect(fake.camera.takePhoto).not.toHaveBeenCalled()
     fake.camera.chooseFromGallery.mockResolvedValueOnce({ results: [] })
     await expect(picker.getPicture(composerPicture)).rejects.toThrow('Cancelled')
     // A result with only its file address is read through the web view's address for it.
@@ -271,10 +294,10 @@ describe('the native share sheet', () => {
 describe('the native location', () => {
   const at = (latitude: number) => ({ timestamp: 7, coords: { latitude, longitude: 2, accuracy: 5 } })
 
-  it('reads one position with the asked options and watches with the route\'s, until cleared', async () => {
+  it('reads one position with the asked options, and draws the route from a background watcher until cleared', async () => {
     fake.geolocation.getCurrentPosition.mockResolvedValueOnce(at(1))
-    fake.geolocation.watchPosition.mockResolvedValueOnce('w-1')
-    const { location } = nativeSensors()
+    const background = { addWatcher: vi.fn(async () => 'w-1'), removeWatcher: vi.fn(async () => undefined), openSettings: vi.fn() }
+    const location = nativeLocation(() => background)
     await expect(location.current({ timeoutMs: 10000, highAccuracy: false })).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: 5, timestamp: 7 })
     expect(fake.geolocation.getCurrentPosition).toHaveBeenCalledWith({ timeout: 10000, enableHighAccuracy: false })
     const positions: Position[] = []
@@ -282,15 +305,62 @@ describe('the native location', () => {
     const id = location.watch((p) => positions.push(p), (e) => errors.push(e))
     expect(JSON.parse(JSON.stringify(id))).toBe(id)
     await settle()
-    expect(fake.geolocation.watchPosition).toHaveBeenCalledWith({ timeout: 3000, enableHighAccuracy: false }, expect.any(Function))
-    const report = fake.geolocation.watchPosition.mock.calls[0][1] as (p: unknown, e?: unknown) => void
-    report(at(3))
-    report(null, { message: 'timeout' })
-    expect(positions).toEqual([{ latitude: 3, longitude: 2, accuracy: 5, timestamp: 7 }])
-    expect(errors).toEqual([{ message: 'timeout' }])
+    // The background message keeps it going with the screen locked (Android's notification).
+    expect(background.addWatcher).toHaveBeenCalledWith({ ...ROUTE_NOTIFICATION, requestPermissions: true, stale: false }, expect.any(Function))
+    const report = (background.addWatcher.mock.calls[0] as unknown[])[1] as (l?: unknown, e?: unknown) => void
+    report({ latitude: 3, longitude: 2, accuracy: 5, time: 9, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null })
+    report(undefined, { message: 'NOT_AUTHORIZED', code: 'NOT_AUTHORIZED' })
+    expect(positions).toEqual([{ latitude: 3, longitude: 2, accuracy: 5, timestamp: 9 }])
+    expect(errors).toEqual([{ message: 'NOT_AUTHORIZED', code: 'NOT_AUTHORIZED' }])
     location.clearWatch(id)
     await settle()
-    expect(fake.geolocation.clearWatch).toHaveBeenCalledWith({ id: 'w-1' })
+    expect(background.removeWatcher).toHaveBeenCalledWith({ id: 'w-1' })
+  })
+})
+
+describe('the native step counter', () => {
+  function pedometer(available = true, permission = 'granted') {
+    let listener: ((m: { numberOfSteps?: number }) => void) | null = null
+    const remove = vi.fn(async () => undefined)
+    const api = {
+      isAvailable: vi.fn(async () => ({ stepCounting: available, distance: false, pace: false, cadence: false, floorCounting: false })),
+      requestPermissions: vi.fn(async () => ({ activityRecognition: permission as 'granted' })),
+      addListener: vi.fn(async (_name: 'measurement', fn: (m: { numberOfSteps?: number }) => void) => ((listener = fn), { remove })),
+      startMeasurementUpdates: vi.fn(async () => undefined),
+      stopMeasurementUpdates: vi.fn(async () => undefined),
+    }
+    return { api, remove, measure: (m: { numberOfSteps?: number }) => listener?.(m) }
+  }
+
+  it('tells the steps since the watch began, asking for activity access first, until cleared', async () => {
+    const p = pedometer()
+    const counter = nativeStepCounter(() => p.api)
+    const steps: number[] = []
+    const id = counter.watch((n) => steps.push(n))
+    expect(JSON.parse(JSON.stringify(id))).toBe(id)
+    await settle()
+    expect(p.api.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(p.api.startMeasurementUpdates).toHaveBeenCalledTimes(1)
+    p.measure({ numberOfSteps: 12 })
+    p.measure({})
+    p.measure({ numberOfSteps: 30 })
+    counter.clearWatch(id)
+    p.measure({ numberOfSteps: 31 })
+    await settle()
+    expect(steps).toEqual([12, 30])
+    expect(p.remove).toHaveBeenCalled()
+    expect(p.api.stopMeasurementUpdates).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a phone without a counter', pedometer(false), NoStepCounterError],
+    ['refused activity access', pedometer(true, 'denied'), PermissionRefusedError],
+  ])('tells %s as its error, and counts nothing', async (_case, p, kind) => {
+    const errors: unknown[] = []
+    nativeStepCounter(() => p.api).watch(() => undefined, (e) => errors.push(e))
+    await settle()
+    expect(errors).toEqual([expect.any(kind)])
+    expect(p.api.startMeasurementUpdates).not.toHaveBeenCalled()
   })
 })
 
@@ -386,7 +456,7 @@ describe('a phone without a port\'s plugin', () => {
   afterEach(() => vi.mocked(console.error).mockRestore())
 
   it.each([
-    ['PushNotifications', '@capacitor/push-notifications', () => nativePush().getToken()],
+    ['PushNotifications', '@capacitor/push-notifications', () => nativePush(withSetUp).getToken()],
     ['App', '@capacitor/app', () => nativeDevice().appVersion()],
     ['Camera', '@capacitor/camera', () => nativeMedia().picker.getPicture({})],
     ['Share', '@capacitor/share', () => nativeShare().share({ message: 'x' })],
@@ -405,6 +475,8 @@ describe('a phone without a port\'s plugin', () => {
     ['StatusBar', '@capacitor/status-bar', () => nativeStatusBar.useDefaultStyle()],
     ['App', '@capacitor/app', () => nativeLifecycle().onPause(() => undefined)],
     ['Motion', '@capacitor/motion', () => nativeSensors().accelerometer.watch(500, () => undefined)],
+    ['CapacitorPedometer', '@capgo/capacitor-pedometer', () => nativeSensors().stepCounter.watch(() => undefined)],
+    ['BackgroundGeolocation', '@capacitor-community/background-geolocation', () => nativeSensors().location.watch(() => undefined)],
     ['cordova', 'cordova-plugin-inappbrowser', () => nativeInAppBrowser().open('https://x.test/')],
   ])('reports %s missing on the console, naming %s, where the caller waits for nothing', async (name, pkg, call) => {
     fake.available.delete(name)

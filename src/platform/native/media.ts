@@ -1,8 +1,9 @@
-// The phone's photo library and camera through the camera plugin. A picked file is read back
-// through its web address, so the upload (XMLHttpRequest with progress), the file reader (a
-// data address) and the frame capture are the web view's. The upload stays in the web view
-// on purpose: it carries the session cookie like every other request, which a native
-// transfer would not.
+// The phone's photo library through the camera plugin's photo picker, which needs no permission.
+// The camera itself is not offered: nothing in the app takes pictures, so the projects declare
+// no camera permission, and iOS ends an app that opens the camera without one. A picked file is
+// read back through its web address, so the file reader (a data address) and the frame capture
+// are the web view's; the upload goes out as an XMLHttpRequest, which Capacitor's native HTTP
+// sends with the same cookie store as every other request.
 import { Camera, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResult } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import type { PickerPort, FileReaderPort, UploadPort, FrameCapturePort, PickerOptions } from '../ports'
@@ -35,11 +36,8 @@ function addressOf(chosen: MediaResult | undefined): string {
 function nativePicker(): PickerPort {
   return {
     async getPicture(options) {
-      const api = camera()
-      if (options.sourceType !== 'camera') return addressOf((await api.chooseFromGallery(galleryOptions(options))).results[0])
-      if (options.mediaType === 'video') return addressOf(await api.recordVideo({}))
-      const { quality, targetWidth, targetHeight, correctOrientation, editable } = galleryOptions(options)
-      return addressOf(await api.takePhoto({ quality, targetWidth, targetHeight, correctOrientation, editable }))
+      if (options.sourceType === 'camera') throw new Error('The camera is not offered in this app')
+      return addressOf((await camera().chooseFromGallery(galleryOptions(options))).results[0])
     },
   }
 }

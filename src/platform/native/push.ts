@@ -1,5 +1,9 @@
-// Push messages on the phone: Firebase Cloud Messaging through Capacitor's plugin. A
-// message received while the app is open is not tapped; one opened from the tray is.
+// Push messages on the phone through Capacitor's plugin: an FCM token on Android, the APNs
+// device token on iOS (the service keeps each with the phone's kind). A message received while
+// the app is open is not tapped; one opened from the tray is. Registration runs only when the
+// build carries the platform's push set-up (Firebase's google-services.json on Android, the push
+// entitlement on iOS): without it Firebase throws inside the plugin on Android, and the app
+// signs in with an empty token instead.
 import { PushNotifications } from '@capacitor/push-notifications'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { PushMessage, PushPort } from '../ports'
@@ -9,6 +13,21 @@ import { plugin, removal, subscribe } from './plugins'
 export const REGISTRATION_TIMEOUT_MS = 10_000
 
 const push = () => plugin('PushNotifications', '@capacitor/push-notifications', PushNotifications)
+
+/** Written into the app's files by the sync script: what the native project was built with. */
+export const SETUP_FILE = '/native-setup.json'
+
+/** Whether this build carries the push set-up; a file that is missing or unreadable says no. */
+export async function pushSetUp(read: (url: string) => Promise<Response> = (url) => fetch(url)): Promise<boolean> {
+  try {
+    const res = await read(SETUP_FILE)
+    if (!res.ok) return false
+    const setup = (await res.json()) as { push?: unknown } | null
+    return setup?.push === true
+  } catch {
+    return false
+  }
+}
 
 const dataOf = (d: unknown): Record<string, unknown> => (typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {})
 
@@ -36,12 +55,15 @@ async function register(): Promise<string> {
   }
 }
 
-export function nativePush(): PushPort {
+export function nativePush(setUp: () => Promise<boolean> = pushSetUp): PushPort {
   let token: Promise<string> | null = null
+  let present: Promise<boolean> | null = null
   return {
     getToken() {
       if (!token) {
-        token = register()
+        present ??= setUp()
+        // Without the set-up there is nothing to register with: an empty token, said to nobody.
+        token = present.then((yes) => (yes ? register() : ''))
         // A refused or unanswered registration is tried again at the next sign-in.
         token.catch(() => (token = null))
       }

@@ -1,14 +1,35 @@
-// The accelerometer (@capacitor/motion) and location (@capacitor/geolocation) inside the
-// installed app. The plugins hand out their handles asynchronously; the ports give out
-// plain text ids at once, which survive being stored as JSON text.
+// The accelerometer (@capacitor/motion), the step counter (@capgo/capacitor-pedometer) and
+// location inside the installed app: one position from @capacitor/geolocation, the walk's
+// route from @capacitor-community/background-geolocation, which goes on with the screen locked
+// (a notification on Android, the background location mode on iOS). The plugins hand out their
+// handles asynchronously; the ports give out plain text ids at once, which survive being
+// stored as JSON text.
+import { registerPlugin } from '@capacitor/core'
 import { Motion, type AccelListenerEvent } from '@capacitor/motion'
 import { Geolocation, type Position as GeoPosition } from '@capacitor/geolocation'
-import { PermissionRefusedError, type Acceleration, type AccelerometerPort, type LocationPort, type Position } from '../ports'
-import { WATCH_OPTIONS, askMotionPermission } from '../web/sensors'
+import { CapacitorPedometer } from '@capgo/capacitor-pedometer'
+import type { BackgroundGeolocationPlugin, Location as BackgroundLocation } from '@capacitor-community/background-geolocation'
+import {
+  NoStepCounterError,
+  PermissionRefusedError,
+  type Acceleration,
+  type AccelerometerPort,
+  type LocationPort,
+  type Position,
+  type StepCounterPort,
+} from '../ports'
+import { askMotionPermission } from '../web/sensors'
 import { plugin } from './plugins'
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
 
 const motion = () => plugin('Motion', '@capacitor/motion', Motion)
 const geolocation = () => plugin('Geolocation', '@capacitor/geolocation', Geolocation)
+const pedometer = () => plugin('CapacitorPedometer', '@capgo/capacitor-pedometer', CapacitorPedometer)
+const backgroundLocation = () => plugin('BackgroundGeolocation', '@capacitor-community/background-geolocation', BackgroundGeolocation)
+
+/** The notification Android shows while a walk's route is drawn in the background. */
+export const ROUTE_NOTIFICATION = { backgroundTitle: 'Recording your walk', backgroundMessage: 'The route of your walk is drawn while the activity tracker runs.' }
 
 function nativeAccelerometer(): AccelerometerPort {
   const watches = new Map<string, () => void>()
@@ -19,6 +40,7 @@ function nativeAccelerometer(): AccelerometerPort {
       let latest: Acceleration | null = null
       let stopped = false
       let remove: (() => void) | null = null
+      const everyReading = !(frequencyMs > 0)
       // The motion plugin reads the web view's motion events, which iOS gives only after the
       // user allowed them, asked from this tap.
       const granted = askMotionPermission()
@@ -28,15 +50,19 @@ function nativeAccelerometer(): AccelerometerPort {
           if (!allowed) throw new PermissionRefusedError('motion')
           const handle = await motion().addListener('accel', (event: AccelListenerEvent) => {
             const a = event.accelerationIncludingGravity
-            if (a) latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
+            if (!a) return
+            latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
+            if (everyReading) onReading(latest)
           })
           if (stopped) void handle.remove()
           else remove = () => void handle.remove()
         })
         .catch((e: unknown) => onError?.(e))
-      const timer = setInterval(() => {
-        if (latest) onReading({ ...latest, timestamp: Date.now() })
-      }, frequencyMs)
+      const timer = everyReading
+        ? undefined
+        : setInterval(() => {
+            if (latest) onReading({ ...latest, timestamp: Date.now() })
+          }, frequencyMs)
       watches.set(id, () => {
         stopped = true
         clearInterval(timer)
@@ -58,7 +84,14 @@ const toPosition = (p: GeoPosition): Position => ({
   timestamp: p.timestamp,
 })
 
-function nativeLocation(): LocationPort {
+const fromBackground = (l: BackgroundLocation): Position => ({
+  latitude: l.latitude,
+  longitude: l.longitude,
+  accuracy: l.accuracy,
+  timestamp: l.time ?? Date.now(),
+})
+
+export function nativeLocation(api: () => BackgroundGeolocationPlugin = backgroundLocation): LocationPort {
   const watches = new Map<string, Promise<string>>()
   let next = 1
   return {
@@ -66,24 +99,71 @@ function nativeLocation(): LocationPort {
       toPosition(await geolocation().getCurrentPosition({ timeout: options.timeoutMs ?? 10000, enableHighAccuracy: options.highAccuracy ?? false })),
     watch(onPosition, onError) {
       const id = `position-${next++}`
-      const callbackId = Promise.resolve().then(() =>
-        geolocation().watchPosition({ timeout: WATCH_OPTIONS.timeoutMs, enableHighAccuracy: WATCH_OPTIONS.highAccuracy }, (p, err) => {
-          if (p) onPosition(toPosition(p))
-          else onError?.(err)
+      // Asks for location access itself; a fix that is not yet fresh is not drawn.
+      const watcherId = Promise.resolve().then(() =>
+        api().addWatcher({ ...ROUTE_NOTIFICATION, requestPermissions: true, stale: false }, (location, error) => {
+          if (location) onPosition(fromBackground(location))
+          else if (error) onError?.(error)
         }),
       )
-      callbackId.catch((e: unknown) => onError?.(e))
-      watches.set(id, callbackId)
+      watcherId.catch((e: unknown) => onError?.(e))
+      watches.set(id, watcherId)
       return id
     },
     clearWatch(id) {
-      const callbackId = watches.get(id)
+      const watcherId = watches.get(id)
       watches.delete(id)
-      void callbackId?.then((cid) => geolocation().clearWatch({ id: cid })).catch(() => undefined)
+      void watcherId?.then((wid) => api().removeWatcher({ id: wid })).catch(() => undefined)
     },
   }
 }
 
-export function nativeSensors(): { accelerometer: AccelerometerPort; location: LocationPort } {
-  return { accelerometer: nativeAccelerometer(), location: nativeLocation() }
+type Pedometer = Pick<typeof CapacitorPedometer, 'isAvailable' | 'requestPermissions' | 'addListener' | 'startMeasurementUpdates' | 'stopMeasurementUpdates'>
+
+/** The phone's step counter: steps since the watch began, also while the screen is locked. */
+export function nativeStepCounter(api: () => Pedometer = pedometer): StepCounterPort {
+  const watches = new Map<string, () => void>()
+  let next = 1
+  return {
+    watch(onSteps, onError) {
+      const id = `steps-${next++}`
+      let stopped = false
+      let remove: (() => void) | null = null
+      const stop = () => {
+        remove?.()
+        remove = null
+        void Promise.resolve()
+          .then(() => api().stopMeasurementUpdates())
+          .catch(() => undefined)
+      }
+      void (async () => {
+        const counter = api()
+        if (!(await counter.isAvailable()).stepCounting) throw new NoStepCounterError()
+        // Android 10 and later and iOS ask for activity access, here inside the Start tap.
+        if ((await counter.requestPermissions()).activityRecognition !== 'granted') throw new PermissionRefusedError('motion')
+        if (stopped) return
+        const handle = await counter.addListener('measurement', (m) => {
+          if (!stopped && typeof m.numberOfSteps === 'number' && Number.isFinite(m.numberOfSteps)) onSteps(Math.max(0, Math.round(m.numberOfSteps)))
+        })
+        remove = () => void handle.remove()
+        if (stopped) return stop()
+        await counter.startMeasurementUpdates()
+      })().catch((e: unknown) => {
+        if (!stopped) onError?.(e)
+      })
+      watches.set(id, () => {
+        stopped = true
+        stop()
+      })
+      return id
+    },
+    clearWatch(id) {
+      watches.get(id)?.()
+      watches.delete(id)
+    },
+  }
+}
+
+export function nativeSensors(): { accelerometer: AccelerometerPort; location: LocationPort; stepCounter: StepCounterPort } {
+  return { accelerometer: nativeAccelerometer(), location: nativeLocation(), stepCounter: nativeStepCounter() }
 }

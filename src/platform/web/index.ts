@@ -2,7 +2,7 @@
 import type { Platform } from '../ports'
 import { webStore } from './store'
 import { webDevice, webLifecycle, webKeyboard, webStatusBar } from './device'
-import { webPush } from './push'
+import { webPush, STREAM_PATH } from './push'
 import { webBadge } from './badge'
 import { webInAppBrowser } from './inAppBrowser'
 import { webPicker, webFileReader, webUpload, webFrameCapture } from './media'
@@ -10,6 +10,10 @@ import { webShare } from './share'
 import { webEmail, webSystemBrowser } from './email'
 import { webAccelerometer, webLocation } from './sensors'
 import { webNetwork } from './network'
+import { ORVConstants } from '../../app/constants'
+
+/** The service's origin: the page's own in a plain build, another for an app served elsewhere. */
+const serviceOrigin = () => (URL.canParse(ORVConstants.dnnurl) ? new URL(ORVConstants.dnnurl).origin : location.origin)
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,7 +22,7 @@ export function createWebPlatform(): Platform {
     lifecycle: webLifecycle(),
     keyboard: webKeyboard,
     statusBar: webStatusBar,
-    push: webPush(),
+    push: webPush({ streamBase: `${serviceOrigin()}${STREAM_PATH}` }),
     badge: webBadge(),
     systemBrowser: webSystemBrowser(),
     network: webNetwork(),
@@ -30,6 +34,7 @@ export function createWebPlatform(): Platform {
     share: webShare(),
     email: webEmail(),
     accelerometer: webAccelerometer(),
+    stepCounter: null,
     location: webLocation(),
   }
 }

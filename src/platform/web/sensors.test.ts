@@ -36,6 +36,18 @@ describe('the browser accelerometer', () => {
     expect(readings).toEqual([11, 12, 12])
   })
 
+  it('hands over every reading as the sensor gives it when no period is asked for', () => {
+    const port = webAccelerometer()
+    const readings: number[] = []
+    const id = port.watch(0, (a) => readings.push(a.z))
+    for (const z of [9, 10, 11]) motion(z)
+    vi.advanceTimersByTime(1000)
+    expect(readings).toEqual([9, 10, 11])
+    port.clearWatch(id)
+    motion(12)
+    expect(readings).toEqual([9, 10, 11])
+  })
+
   it.each([
     ['granted', []],
     ['denied', [expect.any(PermissionRefusedError)]],

@@ -1,5 +1,6 @@
 // The accelerometer and location of the activity tracker in a browser: DeviceMotionEvent
-// (gravity included), sampled at the requested frequency, and navigator.geolocation.
+// (gravity included), at the sensor's own rate or sampled at a requested frequency, and
+// navigator.geolocation.
 // Subscription ids are plain texts, so they survive being stored as JSON text.
 import { PermissionRefusedError, type Acceleration, type AccelerometerPort, type LocationPort, type Position } from '../ports'
 import { unavailable } from './unavailable'
@@ -35,20 +36,24 @@ export function webAccelerometer(): AccelerometerPort {
         return id
       }
       let latest: Acceleration | null = null
+      const everyReading = !(frequencyMs > 0)
       const listener = (event: DeviceMotionEvent) => {
         const a = event.accelerationIncludingGravity
         if (!a || a.x === null || a.y === null || a.z === null) return
         latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
+        if (everyReading) onReading(latest)
       }
       // iOS asks the user first; the tap on Start is the gesture it needs.
       void askMotionPermission().then((granted) => {
         if (!granted && watches.has(id)) onError?.(new PermissionRefusedError('motion'))
       })
       window.addEventListener('devicemotion', listener)
-      // The sensor reports far more often; the session wants one reading per period.
-      const timer = setInterval(() => {
-        if (latest) onReading({ ...latest, timestamp: Date.now() })
-      }, frequencyMs)
+      // A period asks for one reading per period, the latest; none takes each as the sensor gives it.
+      const timer = everyReading
+        ? undefined
+        : setInterval(() => {
+            if (latest) onReading({ ...latest, timestamp: Date.now() })
+          }, frequencyMs)
       watches.set(id, () => {
         clearInterval(timer)
         window.removeEventListener('devicemotion', listener)

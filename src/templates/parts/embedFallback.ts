@@ -5,6 +5,7 @@ import { h, render, type Directive } from 'vue'
 import { useServices } from '../../app/scope'
 import { openAddress, shownAddress, watchFrame, type FrameWatch } from '../../posts/embeds'
 import EmbedStill from './EmbedStill.vue'
+import { FRAME_STILL_CLASS } from '../../app/sanitize'
 
 interface Watched {
   frames: FrameWatch[]
@@ -43,6 +44,11 @@ export function useEmbedFallback(): Directive<HTMLElement, string | null | undef
       const watch = watchFrame(src, platform.network, window, () => stillFor(w, frame, src, label))
       frame.addEventListener('load', () => watch.loaded(frame.contentWindow))
       w.frames.push(watch)
+    }
+    // A frame the sanitizer kept from loading, as it is off the app's list of players.
+    for (const held of el.querySelectorAll<HTMLElement>(`.${FRAME_STILL_CLASS}[data-src]`)) {
+      const src = held.dataset.src ?? ''
+      stillFor(w, held, src, held.textContent?.trim() || shownAddress(src))
     }
     for (const video of el.querySelectorAll('video')) {
       const src = video.currentSrc || video.getAttribute('src') || video.querySelector('source')?.getAttribute('src') || ''
