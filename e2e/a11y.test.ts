@@ -4,7 +4,7 @@
 // a step that cannot be reached is reported with the findings rather than ending the walk.
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, signInAs } from './browser'
+import { useBrowser, signInAs, baseURL } from './browser'
 import { axeFindings, smallControls, schemeOf } from './a11y'
 
 const t = useBrowser()
@@ -219,6 +219,44 @@ describe('accessibility, colour scheme and touch sizes', () => {
     })
     expect(w.problems).toEqual([])
   }, 300_000)
+
+  it.each([
+    ['Material', {}],
+    ['iPhone', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1', hasTouch: true, isMobile: true }],
+  ])('the shop with an item in the cart and the offer summary, in %s mode', async (_mode, device) => {
+    const context = await t.context.browser()!.newContext({ baseURL: baseURL(), viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', ...device })
+    try {
+      const page = await context.newPage()
+      page.on('pageerror', (error) => t.errors.push(error))
+      const w = new Walk(page)
+      await signInAs(page, 'client.demo@example.com')
+      const shop = await w.go('#/customer/category', 'customer.category', '.category-entry')
+      await shop.locator('.category-entry[data-category-id="1"]').click()
+      await w.screen('customer.products').locator('.product-card', { hasText: 'Daily Greens' }).locator('button').click()
+      const detail = w.screen('customer.product-detail')
+      await detail.locator('.buy-now').click()
+      await page.locator('ion-alert', { hasText: 'Item added to cart' }).waitFor()
+      await w.check('alert')
+      await page.locator('ion-alert button').click()
+      await page.locator('.cart-button__badge').waitFor()
+      await w.check('categories with a cart badge')
+      await w.step('offer summary', async () => {
+        await shop.locator('.category-entry[data-category-id="1"]').click()
+        await w.screen('customer.products').locator('.product-card', { hasText: 'Daily Greens' }).locator('button').click()
+        await detail.locator('.offer__button').first().click()
+        await w.screen('customer.offersummary').locator('.promotion__reduction').waitFor()
+        await w.check('offer summary')
+      })
+      await w.step('cart with an item', async () => {
+        await page.locator('.cart-button').click()
+        await page.locator('ion-modal .cart-line').first().waitFor()
+        await w.check('cart with an item')
+      })
+      expect(w.problems).toEqual([])
+    } finally {
+      await context.close()
+    }
+  }, 120_000)
 
   it('the member screens', async () => {
     const w = new Walk(t.page)

@@ -11,6 +11,8 @@ async function waitForState(page: Page, name: string) {
 
 const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]`)
 const text = async (page: Page, selector: string) => (await page.locator(selector).textContent())?.trim() ?? ''
+/** A figure as drawn, its digit grouping left out. */
+const figure = (drawn: string) => Number(drawn.replace(/\D/g, ''))
 
 /** Synthetic walking: a peak every third motion event, one event each 200 ms. */
 const startWalking = (page: Page) =>
@@ -36,8 +38,8 @@ describe('the activity tracker', () => {
     await today.locator('#map_canvas.leaflet-container img.leaflet-tile-loaded').first().waitFor()
     await expect(today.locator('.activity-tabs__tab').allTextContents()).resolves.toEqual(['Yesterday', 'Today', 'Last 30 days'])
     await today.locator('.leaderboard__row').first().waitFor()
-    await page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent) > 0)
-    const seeded = Number(await text(page, '.screen[data-state="customer.Tools"] .totals__steps'))
+    await page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent?.replace(/\D/g, '')) > 0)
+    const seeded = figure(await text(page, '.screen[data-state="customer.Tools"] .totals__steps'))
     expect(await text(page, '.screen[data-state="customer.Tools"] .totals__timer')).toBe('00:00:00')
     await expect(today.locator('.start-button').getAttribute('disabled')).resolves.not.toBeNull()
 
@@ -59,7 +61,7 @@ describe('the activity tracker', () => {
     await today.locator('.stop-button').waitFor()
     await startWalking(page)
     await context.setGeolocation({ latitude: 51.5001, longitude: -0.1201 })
-    await page.waitForFunction((n) => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent) > n, seeded, { timeout: 15_000 })
+    await page.waitForFunction((n) => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent?.replace(/\D/g, '')) > n, seeded, { timeout: 15_000 })
     expect(await text(page, '.screen[data-state="customer.Tools"] .totals__timer')).not.toBe('00:00:00')
 
     // On another tab and back, the session runs on.
@@ -93,9 +95,9 @@ describe('the activity tracker', () => {
     await page.waitForFunction((n) => {
       const rows = [...document.querySelectorAll('.screen[data-state="customer.Tools"] .leaderboard__row')]
       const mine = rows.find((r) => r.querySelector('.leaderboard__name')?.textContent === 'Jordan Lee')
-      return Number(mine?.querySelector('.leaderboard__steps')?.textContent) > n
+      return Number(mine?.querySelector('.leaderboard__steps')?.textContent?.replace(/\D/g, '')) > n
     }, seeded)
-    expect(Number(await text(page, '.screen[data-state="customer.Tools"] .totals__steps'))).toBeGreaterThan(seeded)
+    expect(figure(await text(page, '.screen[data-state="customer.Tools"] .totals__steps'))).toBeGreaterThan(seeded)
     const frozen = await text(page, '.screen[data-state="customer.Tools"] .totals__timer')
     await page.waitForTimeout(1200)
     expect(await text(page, '.screen[data-state="customer.Tools"] .totals__timer')).toBe(frozen)
@@ -106,7 +108,7 @@ describe('the activity tracker', () => {
     await waitForState(page, 'customer.healthYest')
     const yesterday = screen(page, 'customer.healthYest')
     await yesterday.locator('.leaderboard__row').first().waitFor()
-    await page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.healthYest"] .totals__steps')?.textContent) > 0)
+    await page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.healthYest"] .totals__steps')?.textContent?.replace(/\D/g, '')) > 0)
     const ring = (await yesterday.locator('.step-ring').getAttribute('data-ring'))!.split(',').map(Number)
     expect(ring[0]).toBeGreaterThan(0)
     expect(ring[0] + ring[1]).toBe(7000)
@@ -174,8 +176,8 @@ describe('the activity tracker', () => {
     await waitForState(page, 'customer.Tools')
     const today = screen(page, 'customer.Tools')
     const steps = '.screen[data-state="customer.Tools"] .totals__steps'
-    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps)
-    const seeded = Number(await text(page, steps))
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent?.replace(/\D/g, '')) > 0, steps)
+    const seeded = figure(await text(page, steps))
 
     // The service stores the walk, but its reply never reaches the phone.
     let delivered = 0
@@ -187,7 +189,7 @@ describe('the activity tracker', () => {
     await today.locator('.start-button:not([disabled])').click()
     await startWalking(page)
     await context.setGeolocation({ latitude: 51.5001, longitude: -0.1201 })
-    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps, { timeout: 15_000 })
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent?.replace(/\D/g, '')) > 0, steps, { timeout: 15_000 })
     await page.waitForTimeout(5500)
     await today.locator('.stop-button').click()
     await page.evaluate(() => clearInterval((window as unknown as { __walk: ReturnType<typeof setInterval> }).__walk))
@@ -205,8 +207,8 @@ describe('the activity tracker', () => {
     await page.locator('[data-tab="Tools"]').click()
     await waitForState(page, 'customer.Tools')
     await page.waitForFunction(() => localStorage.getItem('unsentSteps') === null)
-    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent) > 0, steps)
-    await expect.poll(async () => Number(await text(page, steps))).toBe(seeded + walked)
+    await page.waitForFunction((s) => Number(document.querySelector(s)?.textContent?.replace(/\D/g, '')) > 0, steps)
+    await expect.poll(async () => figure(await text(page, steps))).toBe(seeded + walked)
     const leader = await page.request.post('/DesktopModules/ORVServices/API/ServiceMethods/GetLeaderBoardDetails', {
       data: { CreatedDate: Math.floor(Date.now() / 86400000) * 86400 },
     })

@@ -5,8 +5,11 @@
 // alert the screen names for a failure (or none where it names none); a late reply just works.
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, signInAs } from './browser'
+import { useBrowser, signInAs, baseURL } from './browser'
+import path from 'node:path'
 import { texts } from '../src/app/texts'
+import { PICTURE_FAIL_TEXT } from '../src/posts/composer'
+import { SENT_TEXT } from '../src/social/inviteFriendsEmailCtrl'
 
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
@@ -120,6 +123,43 @@ async function closeAlerts(page: Page, text: string): Promise<number> {
 }
 
 const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]:visible`)
+
+/** The next request of the operation reaches the service, which stores it; its reply is lost. */
+async function cutAfterStoring(page: Page, op: string) {
+  await page.route(
+    `**${API}/${op}`,
+    async (route) => {
+      injected.add(`reply lost after storing ${op}`)
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+}
+
+/** An operation called by the page's own session, for what the service holds. */
+async function serviceCall(page: Page, op: string, record: unknown) {
+  const res = await page.request.post(`${API}/${op}`, { data: record })
+  return (await res.json()) as { Status: { ResponseCode: number } } & Record<string, unknown>
+}
+
+const CLIENT = { DNNUserId: 2, CountryId: 2 }
+const cartLines = async (page: Page) => ((await serviceCall(page, 'GetUserOrder', CLIENT)).Cart ?? []) as { Quantity: number }[]
+const badge = (page: Page) => page.locator('.cart-button__badge')
+
+async function openCart(page: Page) {
+  await signInAs(page, 'client.demo@example.com')
+  await serviceCall(page, 'AddToCart', { DNNUserId: 2, CreatedBy: 2, ProductId: 1, IsVip: '0', OfferId: 0, Quantity: 1 })
+  await page.evaluate(() => (location.hash = '#/customer/category'))
+  // Built again, the shell shows the badge of the line just added.
+  await page.reload()
+  await screen(page, 'customer.category').waitFor()
+  await expect.poll(() => badge(page).textContent()).toBe('1')
+  await page.locator('.cart-button').click()
+  const cart = page.locator('ion-modal .cart')
+  await cart.locator('.cart-line').first().waitFor()
+  return cart
+}
 
 const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
   async login(page, inj) {
@@ -257,6 +297,113 @@ const flows: Record<string, (page: Page, inj: Injector) => Promise<void>> = {
       inj.only()
       await calm(page, `${inj.fault} ${tab}`)
     }
+  },
+
+  async 'picture post'(page, inj) {
+    await signInAs(page, 'coach.demo@example.com')
+    await page.evaluate(() => (location.hash = '#/member/memberFeeds'))
+    const feed = screen(page, 'member.memberFeeds')
+    await feed.locator('.feed-item').first().waitFor()
+    await feed.locator('.whats-on-mind').click()
+    const composer = page.locator('ion-modal.composer--member')
+    const text = `A lake picture, ${inj.fault}`
+    await composer.locator('.composer__text textarea').fill(text)
+    const chooser = page.waitForEvent('filechooser')
+    await composer.locator('.composer__picture').click()
+    await (await chooser).setFiles(path.resolve('service/db/seed/media/post-lake.jpg'))
+    await composer.locator('.composer__preview').waitFor()
+    // A page under status 200 is no success either: the composer keeps the text and the picture.
+    await step(page, inj, ['AddPostWithMedia'], () => composer.locator('.composer__post').click(), inj.fault === '3 s delay' ? null : { text: PICTURE_FAIL_TEXT })
+    if (inj.fault !== '3 s delay') {
+      await expect(composer.locator('.composer__text textarea').inputValue()).resolves.toBe(text)
+      await expect(composer.locator('.composer__preview').count()).resolves.toBe(1)
+      await cutAfterStoring(page, 'AddPostWithMedia')
+      await composer.locator('.composer__post').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: PICTURE_FAIL_TEXT }))
+      await composer.locator('.composer__post').click()
+    }
+    await composer.waitFor({ state: 'hidden' })
+    const posts = (await serviceCall(page, 'GetAllPost', { DNNUserId: 1, PageNumber: 0 })).Posts as { PostMessage: string }[]
+    expect(posts.filter((p) => p.PostMessage === text)).toHaveLength(1)
+  },
+
+  async invitation(page, inj) {
+    await signInAs(page, 'coach.demo@example.com')
+    await page.locator('[data-tab="inviteView"]').click()
+    const invite = screen(page, 'member.memberinviteFriendsEmail')
+    await invite.locator('.invite__code').waitFor()
+    const input = invite.locator('.invite__email input')
+    await input.fill('new.friend@example.com')
+    await expect.poll(() => invite.locator('.invite__send').getAttribute('disabled')).toBeNull()
+    await step(page, inj, ['ReferByEmail'], () => invite.locator('.invite__send').click(), inj.fault === '3 s delay' ? null : { text: texts.cannotConnectNoBlank })
+    if (inj.fault !== '3 s delay') {
+      await expect(input.inputValue()).resolves.toBe('new.friend@example.com')
+      await cutAfterStoring(page, 'ReferByEmail')
+      await invite.locator('.invite__send').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: texts.cannotConnectNoBlank }))
+      await invite.locator('.invite__send').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: SENT_TEXT }))
+    }
+    const res = await fetch(`${baseURL()}/__test__/outbox?email=${encodeURIComponent('coach.demo@example.com')}`)
+    const { outbox } = (await res.json()) as { outbox: { to_email: string }[] }
+    expect(outbox.filter((m) => m.to_email === 'new.friend@example.com')).toHaveLength(1)
+  },
+
+  async cart(page, inj) {
+    await signInAs(page, 'client.demo@example.com')
+    await page.evaluate(() => (location.hash = '#/customer/category'))
+    await screen(page, 'customer.category').locator('.category-entry[data-category-id="1"]').click()
+    await screen(page, 'customer.products').locator('.product-card', { hasText: 'Daily Greens' }).locator('button').click()
+    const detail = screen(page, 'customer.product-detail')
+    await detail.locator('.product-detail__name', { hasText: 'Daily Greens' }).waitFor()
+    await step(page, inj, ['AddToCart'], () => detail.locator('.buy-now').click(), inj.fault === '3 s delay' ? null : { text: texts.somethingWentWrong })
+    if (inj.fault !== '3 s delay') {
+      expect(await cartLines(page)).toEqual([])
+      // Stored, the reply lost, tapped again: one line of one.
+      await cutAfterStoring(page, 'AddToCart')
+      await detail.locator('.buy-now').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: texts.somethingWentWrong }))
+      await detail.locator('.buy-now').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: 'Item added to cart' }))
+    }
+    await expect.poll(() => badge(page).textContent()).toBe('1')
+    expect((await cartLines(page)).map((l) => l.Quantity)).toEqual([1])
+  },
+
+  async checkout(page, inj) {
+    const cart = await openCart(page)
+    const late = inj.fault === '3 s delay'
+    await step(page, inj, ['DeleteProductFromCart'], () => cart.locator('.cart-line__remove').first().click(), late ? null : { text: texts.cannotConnect })
+    await expect.poll(() => cart.locator('.cart-line').count()).toBe(late ? 0 : 1)
+    if (late) return
+    await step(page, inj, ['GetPay'], () => page.locator('ion-modal .cart-checkout').click(), { text: texts.cannotConnect })
+    await expect(page.locator('.in-app-browser').count()).resolves.toBe(0)
+    await expect.poll(() => badge(page).textContent()).toBe('1')
+    expect(await cartLines(page)).toHaveLength(1)
+    await page.locator('.cart-button').click()
+    await expect.poll(() => page.locator('ion-modal .cart .cart-line').count()).toBe(1)
+  },
+
+  async confirmation(page, inj) {
+    await openCart(page)
+    await page.locator('ion-modal .cart-checkout').click()
+    const launch = page.frameLocator('.in-app-browser__frame')
+    await launch.locator('#submitBtn').click()
+    const pay = launch.frameLocator('iframe[name="PPDGFrame"]')
+    await pay.locator('.payee').waitFor()
+    const late = inj.fault === '3 s delay'
+    // Cut after the service confirmed it, or before it got there: either way paid once.
+    if (inj.fault === 'abort') await cutAfterStoring(page, 'UpdateTransactionStatus')
+    await step(page, inj, inj.fault === 'abort' ? [] : ['UpdateTransactionStatus'], () => pay.getByRole('button', { name: 'Pay', exact: true }).click(), late ? null : { text: texts.cannotConnect })
+    if (!late) {
+      await expect(badge(page).textContent()).resolves.toBe('1')
+      // Opening the cart again asks again: the order ends paid and nothing is left to pay.
+      await page.locator('.cart-button').click()
+      await closeAlert(page, page.locator('ion-alert', { hasText: 'Payment Successful' }))
+    }
+    await expect.poll(() => badge(page).count()).toBe(0)
+    expect(await cartLines(page)).toEqual([])
+    expect((await serviceCall(page, 'GetPay', CLIENT)).Status.ResponseCode).toBe(404)
   },
 }
 

@@ -61,7 +61,7 @@ describe('a slow service', () => {
     await expect(today.locator('.leaderboard__pending').count()).resolves.toBe(1)
     await expect(today.locator('.leaderboard__empty').count()).resolves.toBe(0)
     // The demo customer walked today: the real figures replace the placeholders.
-    await t.page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent) > 0, null, { timeout: LATE_MS * 4 })
+    await t.page.waitForFunction(() => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent?.replace(/\D/g, '')) > 0, null, { timeout: LATE_MS * 4 })
     // Each figure has its own reply, each answered late: every placeholder goes once its own comes.
     await expect.poll(() => today.locator('.totals__value--pending, .step-ring__pending, .leaderboard__pending').count(), { timeout: LATE_MS * 4 }).toBe(0)
   })

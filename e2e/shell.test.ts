@@ -121,8 +121,9 @@ describe('history and the view cache', () => {
   it('keeps a history per tab, and the back button walks back within the tab', async () => {
     await openWithStore(t.page, { auth: customer })
     await waitForState(t.page, 'customer.NewsFeeds')
-    await goHash(t.page, '/customer/category')
-    await waitForState(t.page, 'customer.category')
+    // A screen pushed in the tab (a sub-tab screen such as the categories would take the root's place).
+    await goHash(t.page, '/customer/products/1')
+    await waitForState(t.page, 'customer.products')
     const shell = t.page.locator('[data-shell="customer"]')
     await shell.locator('[data-tab="Profile"]').click()
     await waitForState(t.page, 'customer.Profile')
@@ -131,7 +132,7 @@ describe('history and the view cache', () => {
     await waitForState(t.page, 'customer.About')
 
     await shell.locator('[data-tab="NewsFeeds"]').click()
-    await waitForState(t.page, 'customer.category')
+    await waitForState(t.page, 'customer.products')
     await shell.locator('.back-button').click()
     await waitForState(t.page, 'customer.NewsFeeds')
     await shell.locator('[data-tab="Profile"]').click()

@@ -85,6 +85,51 @@ describe('shop', () => {
     await expect.poll(() => page.locator('ion-modal .cart-line').count()).toBe(1)
   })
 
+  it('keeps one line per product, shows an empty cart plainly and disables what a tap cannot change', async () => {
+    const { page } = t
+    await signInAs(page, 'client.demo@example.com')
+    await page.evaluate(() => (location.hash = '#/customer/category'))
+    const disabled = (selector: string) => page.locator(selector).first().evaluate((el) => (el as HTMLButtonElement).disabled)
+    await page.locator('.cart-button').click()
+    const cart = page.locator('ion-modal')
+    await cart.locator('.shop-empty', { hasText: 'Your cart is empty' }).waitFor()
+    await expect(cart.locator('.cart-totals').count()).resolves.toBe(0)
+    expect(await disabled('ion-modal .cart-clear')).toBe(true)
+    await cart.locator('.cart-continue').click()
+
+    for (let n = 0; n < 2; n++) {
+      const detail = await openProduct(page, 'Omega Oil')
+      await detail.locator('.buy-now').click()
+      await closeAlert(page, 'Item added to cart')
+    }
+    await expect.poll(() => badge(page).textContent()).toBe('1')
+    await expect(page.locator('.cart-button').getAttribute('aria-label')).resolves.toBe('Cart, 1 item')
+    await page.locator('.cart-button').click()
+    const line = cart.locator('.cart-line')
+    await expect.poll(() => line.count()).toBe(1)
+    await expect(line.locator('.cart-line__quantity').textContent()).resolves.toBe('2')
+    expect(await disabled('ion-modal .cart-clear')).toBe(false)
+    expect(await disabled('ion-modal .cart-line__less')).toBe(false)
+    await line.locator('.cart-line__less').click()
+    await expect.poll(() => line.locator('.cart-line__quantity').textContent()).toBe('1')
+    await expect.poll(() => disabled('ion-modal .cart-line__less')).toBe(true)
+    expect(await disabled('ion-modal .cart-line__more')).toBe(false)
+
+    // Continue Shopping puts the categories over the screens below: the title still reads whole.
+    await cart.locator('.cart-continue').click()
+    const title = page.locator('.shell[data-shell="customer"] .shell__title-text')
+    await expect.poll(() => title.textContent()).toBe('Product Categories')
+    const box = (await title.boundingBox())!
+    const getPaid = (await page.locator('.getpaid-button').boundingBox())!
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    expect(box.x + box.width).toBeLessThanOrEqual(getPaid.x)
+
+    // "Read Less" comes after a space.
+    const detail = await openProduct(page, 'Omega Oil')
+    await detail.locator('.read-more').click()
+    await expect.poll(() => detail.locator('.product-detail__description').textContent()).toMatch(/\S Read Less$/)
+  })
+
   it('plays a get-paid video in its popup, which a tap beside it closes', async () => {
     const { page } = t
     await signInAs(page, 'client.demo@example.com')
@@ -93,6 +138,12 @@ describe('shop', () => {
     await page.locator('ion-modal .getpaid-entry').first().click()
     const video = page.locator('ion-modal.paid-popup-background #svideo')
     await video.waitFor()
+    const widths = await page.locator('ion-modal .getpaid-entry').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+    expect(new Set(widths).size).toBe(1)
+    // A dark backdrop over the list, and a close mark that can be seen.
+    const dimmed = () => page.locator('ion-modal.paid-popup-background').evaluate((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity))
+    await expect.poll(dimmed).toBeGreaterThanOrEqual(0.6)
+    expect(await page.locator('.paid-video__close').isVisible()).toBe(true)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
     await expect
       .poll(async () => {
@@ -101,6 +152,9 @@ describe('shop', () => {
       })
       .toBe(0)
     await expect(page.locator('ion-modal .getpaid-entry').count()).resolves.toBe(2)
+    await page.locator('ion-modal .getpaid-entry').first().click()
+    await page.locator('.paid-video__close').click()
+    await expect.poll(() => video.count()).toBe(0)
   })
 
   it('shows the member a product page with its markup and players', async () => {

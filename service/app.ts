@@ -7,7 +7,8 @@ import path from 'node:path'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { TObject } from '@sinclair/typebox'
 import { operations, type OperationName, type OperationDef } from '../contract'
-import { openDatabase, migrate, type SeedContext } from './db'
+import type { SeedContext } from './db'
+import { openWritableDatabase } from './dataFolder'
 import { seedIfEmpty, reseed } from './db/seed'
 import { handlers } from './operations'
 import type { OpContext, Handler } from './operations/types'
@@ -81,9 +82,7 @@ function firstError(check: TypeCheck<TObject>, value: unknown): string {
 export async function buildService(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const { config } = options
   const mediaDir = path.join(config.dataDir, 'media')
-  fs.mkdirSync(mediaDir, { recursive: true })
-  const db = openDatabase(options.dbFile ?? path.join(config.dataDir, 'data.sqlite'))
-  migrate(db)
+  const db = openWritableDatabase(config.dataDir, mediaDir, options.dbFile ?? path.join(config.dataDir, 'data.sqlite'))
   // The test services reseed often: their demo passwords get a lower cost, written into each
   // hash like any other, and raised at the first sign-in.
   const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000), passwordCost: config.testMode ? SEED_COST : undefined })

@@ -89,6 +89,8 @@ function casesFor(name: string, def: OperationDef): Case[] {
       if (v.type === 'string' && typeof v.maxLength === 'number') {
         out.push({ name: `${field} oversized`, body: send({ [field]: 'x'.repeat(v.maxLength + 1) }), names: field, refused: !variants(schema).some((o) => o.type === 'string' && Number(o.maxLength) > v.maxLength) })
         if (!v.pattern) for (const p of [...SQL, ...UNICODE]) out.push({ name: `${field} = ${JSON.stringify(p)}`, body: send({ [field]: p }) })
+        // A field of a fixed shape (a request id, say) takes none of them.
+        else for (const p of [...SQL, ...UNICODE]) out.push({ name: `${field} = ${JSON.stringify(p)}`, body: send({ [field]: p }), names: field, refused: true })
       }
       if ((v.type === 'integer' || v.type === 'number') && typeof v.maximum === 'number') {
         out.push({ name: `${field} over its range`, body: send({ [field]: v.maximum * 10 + 1 }), names: field, refused: true })

@@ -12,6 +12,8 @@ import type { DB } from './db'
 import { SESSION_COOKIE, sessionUser } from './sessions'
 import { dataOf } from './data'
 import { status } from './operations/types'
+import { Value } from '@sinclair/typebox/value'
+import { RecordId } from '../contract/records'
 import { sniff, limitOf, tooLargeText, wrongKindText, VIDEO_LIMIT, HEAD_BYTES } from '../contract/media'
 import { Limits } from '../contract/common'
 import type { Throttle } from './security'
@@ -80,6 +82,12 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
       }
 
       const stored: string[] = []
+      const writers: fs.WriteStream[] = []
+      const writer = (file: string) => {
+        const stream = fs.createWriteStream(file)
+        writers.push(stream)
+        return stream
+      }
       const fields: Record<string, string> = {}
       let file: { part: string; name: string; kind: 'picture' | 'video' } | null = null
       let posterFile = ''
@@ -94,7 +102,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
             const temp = path.join(mediaDir, `.upload-${crypto.randomUUID()}`)
             stored.push(temp)
             let found: ReturnType<typeof sniff> = null
-            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), fs.createWriteStream(temp))
+            await pipeline(part.file, limitBytes(POSTER_LIMIT, 'The poster is too large (at most 5 MB)', (head, size) => (found = sniff(head, size))), writer(temp))
             if ((found as ReturnType<typeof sniff>)?.ext !== 'png') throw new UploadError(415, 'The poster is not a PNG picture')
             const name = `${crypto.randomUUID()}.png`
             fs.renameSync(temp, path.join(mediaDir, name))
@@ -113,7 +121,7 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
           await pipeline(
             part.file,
             limitBytes(limitOf(wanted), tooLargeText(wanted), (head, size) => (found = sniff(head, size))),
-            fs.createWriteStream(temp),
+            writer(temp),
           )
           if (part.file.truncated) throw new UploadError(413, 'The file is too large')
           const kind = found as ReturnType<typeof sniff>
@@ -126,6 +134,16 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
 
         if (Number(fields.DNNUserId) !== userId) throw new UploadError(403, 'This request acts for another user')
         if ((fields.PostMessage ?? '').length > Limits.post) throw new UploadError(422, `Invalid request: PostMessage: Expected string length less or equal to ${Limits.post}`)
+        const recordId = fields.RecordId
+        if (recordId !== undefined && !Value.Check(RecordId, recordId)) throw new UploadError(422, 'Invalid request: RecordId: not a request id')
+        // A post sent again after a lost reply: its files go, the first answer comes back, and
+        // it counts as no new post.
+        const first = recordId === undefined ? undefined : dataOf(db).requests.answerOf(userId, 'AddPostWithMedia', recordId)
+        if (first !== undefined) {
+          for (const f of stored) fs.rmSync(f, { force: true })
+          await throttled?.after(0)
+          return res.code(200).send(first)
+        }
         if (!file) throw new UploadError(400, 'The upload has no file')
         const isPhoto = fields.IsPhoto === 'true' ? true : fields.IsPhoto === 'false' ? false : null
         if (isPhoto === null || isPhoto !== (file.kind === 'picture')) throw new UploadError(400, 'IsPhoto does not match the file')
@@ -145,20 +163,32 @@ export async function registerMediaUpload(app: FastifyInstance, options: MediaUp
         }
 
         const now = Math.floor(Date.now() / 1000)
-        dataOf(db).posts.add({
-          user: userId,
-          message: fields.PostMessage ?? '',
-          isPhoto: isPhoto ? 1 : 0,
-          isYoutube: 0,
-          media: `/media/${file.name}`,
-          poster,
-          type: fields.PostType,
-          category: categoryId,
-          now,
-        })
-        await throttled?.after(200)
-        return send(200, 200)
+        const media = `/media/${file.name}`
+        let wrote = false
+        const write = () => {
+          wrote = true
+          dataOf(db).posts.add({
+            user: userId,
+            message: fields.PostMessage ?? '',
+            isPhoto: isPhoto ? 1 : 0,
+            isYoutube: 0,
+            media,
+            poster,
+            type: fields.PostType,
+            category: categoryId,
+            now,
+          })
+          return { Status: status(200) }
+        }
+        const answer = recordId === undefined ? write() : dataOf(db).requests.once(userId, 'AddPostWithMedia', recordId, write)
+        // The same post sent twice at once: the second finds the first's answer and keeps no files.
+        if (!wrote) for (const f of stored) fs.rmSync(f, { force: true })
+        await throttled?.after(wrote ? 200 : 0)
+        return res.code(200).send(answer)
       } catch (error) {
+        // A stream cut short may still be opening its file: removed before that, the file
+        // would appear afterwards and stay.
+        await Promise.all(writers.map((w) => (w.closed ? undefined : new Promise<void>((done) => w.once('close', () => done())))))
         for (const f of stored) fs.rmSync(f, { force: true })
         await throttled?.after(0)
         // Refused before its body has all arrived: the envelope goes now and the connection

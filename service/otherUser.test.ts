@@ -169,6 +169,20 @@ describe('acting for and on another user', () => {
       if (!name.startsWith('Get')) expect(res.body.Status.ResponseCode).not.toBe(200)
     }
   })
+
+  // A request id is its user's own: the same id from another user is a write of theirs, never
+  // a reading of the first user's stored answer.
+  const idOps = ops.filter(([, def]) => 'RecordId' in (def.request as { properties: Record<string, unknown> }).properties)
+  it.each(idOps)("%s never answers with another user's answer to the same request id", async (name, def) => {
+    cases++
+    s.ctx.db
+      .prepare('INSERT OR REPLACE INTO request_ids (user_id, operation, record_id, answer, created_at) VALUES (?, ?, ?, ?, 0)')
+      .run(OTHER, name, 'id-of-the-other-user', JSON.stringify({ Status: { ResponseCode: 200 }, Leak: PRIVATE }))
+    const body: Record<string, Json> = { ...(sample(def.request!) as Record<string, Json>), RecordId: 'id-of-the-other-user' }
+    if (def.actor) body[def.actor] = ME
+    const res = await s.call(name, body, me)
+    expect(JSON.stringify(res.body)).not.toContain(PRIVATE)
+  })
 })
 
 describe('between users who blocked each other, and with the other user\'s media', () => {

@@ -14,6 +14,7 @@ import { libraryData } from './library'
 import { activityData } from './activity'
 import { shopData } from './shop'
 import { socialData } from './social'
+import { requestsData } from './requests'
 
 function build(db: DB) {
   return {
@@ -30,6 +31,7 @@ function build(db: DB) {
     activity: activityData(db),
     shop: shopData(db),
     social: socialData(db),
+    requests: requestsData(db),
   }
 }
 

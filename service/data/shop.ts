@@ -54,6 +54,7 @@ export interface PaymentRow {
   amount: number
   currency: string
   status: 'created' | 'paid' | 'cancelled' | 'confirmed'
+  paid_amount: number | null
 }
 export interface NewLine {
   order_id: number
@@ -101,6 +102,10 @@ export function shopData(db: DB) {
     newOrder: db.prepare("INSERT INTO shop_orders (user_id, status, created_at) VALUES (?, 'open', ?)"),
     lines: db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id'),
     lastLine: db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id DESC LIMIT 1'),
+    plainLine: db.prepare(
+      `SELECT * FROM shop_order_lines WHERE order_id = ? AND kind = ? AND item_id = ? AND discount = 0 AND offer_id IS NULL AND paired_line_id IS NULL
+       ORDER BY id LIMIT 1`,
+    ),
     pairedTo: db.prepare('SELECT 1 FROM shop_order_lines WHERE paired_line_id = ?').pluck(),
     insertLine: db.prepare(`INSERT INTO shop_order_lines
       (order_id, kind, item_id, offer_id, paired_line_id, name, image, quantity, price, discount, currency, created_at)
@@ -119,7 +124,15 @@ export function shopData(db: DB) {
     dropPrepared: db.prepare("UPDATE paypal_payments SET status = 'cancelled' WHERE order_id = ? AND status = 'created'"),
     paymentByPayKey: db.prepare('SELECT * FROM paypal_payments WHERE pay_key = ?'),
     paymentByUniqueKey: db.prepare('SELECT * FROM paypal_payments WHERE unique_key = ?'),
-    markPaid: db.prepare("UPDATE paypal_payments SET status = 'paid', paid_at = ? WHERE pay_key = ? AND status = 'created'"),
+    // An order is paid once: a payment of it goes through only while the order is open and no
+    // other payment of it went through.
+    markPaid: db.prepare(`UPDATE paypal_payments SET status = 'paid', paid_at = @now, paid_amount = amount
+      WHERE pay_key = @key AND status = 'created'
+        AND EXISTS (SELECT 1 FROM shop_orders o WHERE o.id = paypal_payments.order_id AND o.status = 'open')
+        AND NOT EXISTS (SELECT 1 FROM paypal_payments q WHERE q.order_id = paypal_payments.order_id AND q.status IN ('paid', 'confirmed'))`),
+    orderPaid: db.prepare(`SELECT 1 FROM shop_orders o WHERE o.id = @order AND (o.status = 'paid'
+      OR EXISTS (SELECT 1 FROM paypal_payments q WHERE q.order_id = o.id AND q.status IN ('paid', 'confirmed')))`).pluck(),
+    openPayment: db.prepare("SELECT * FROM paypal_payments WHERE order_id = ? AND status IN ('created', 'paid') ORDER BY created_at DESC LIMIT 1"),
     markCancelled: db.prepare("UPDATE paypal_payments SET status = 'cancelled' WHERE pay_key = ? AND status = 'created'"),
     markConfirmed: db.prepare("UPDATE paypal_payments SET status = 'confirmed', confirmed_at = ? WHERE pay_key = ? AND status = 'paid'"),
     memberProducts: db.prepare(`SELECT id, image_icon, design_portion FROM member_products ORDER BY sort, id LIMIT ${LIST_LIMIT}`),
@@ -142,6 +155,8 @@ export function shopData(db: DB) {
     },
     lines: (orderId: number) => s.lines.all(orderId) as LineRow[],
     lastLine: (orderId: number) => s.lastLine.get(orderId) as LineRow | undefined,
+    /** The order's line of an item at its full price, which a further addition of it joins. */
+    plainLine: (orderId: number, kind: string, itemId: number) => s.plainLine.get(orderId, kind, itemId) as LineRow | undefined,
     isPaired: (lineId: number) => s.pairedTo.get(lineId) !== undefined,
     insertLine: (line: NewLine) => Number(s.insertLine.run(line).lastInsertRowid),
     lineCount: (orderId: number) => s.lineCount.get(orderId) as number,
@@ -152,11 +167,15 @@ export function shopData(db: DB) {
     clearOrder: (orderId: number) => void s.clearOrder.run(orderId),
     closeOrder: (orderId: number, now: number) => s.closeOrder.run(now, orderId).changes === 1,
     paypalUnavailable: (country: number) => s.paypalUnavailable.get(country) !== undefined,
-    insertPayment: (p: Omit<PaymentRow, 'status'> & { created_at: number }) => void s.insertPayment.run(p),
+    insertPayment: (p: Omit<PaymentRow, 'status' | 'paid_amount'> & { created_at: number }) => void s.insertPayment.run(p),
     dropPrepared: (orderId: number) => void s.dropPrepared.run(orderId),
     paymentByPayKey: (key: string) => s.paymentByPayKey.get(key) as PaymentRow | undefined,
     paymentByUniqueKey: (key: string) => s.paymentByUniqueKey.get(key) as PaymentRow | undefined,
-    markPaid: (payKey: string, now: number) => s.markPaid.run(now, payKey).changes === 1,
+    markPaid: (payKey: string, now: number) => s.markPaid.run({ now, key: payKey }).changes === 1,
+    /** Whether the order was paid already, confirmed or not. */
+    orderPaid: (orderId: number) => s.orderPaid.get({ order: orderId }) !== undefined,
+    /** The payment prepared or paid for the order and not yet confirmed: while there is one, the order is fixed. */
+    openPayment: (orderId: number) => s.openPayment.get(orderId) as PaymentRow | undefined,
     markCancelled: (payKey: string) => s.markCancelled.run(payKey).changes === 1,
     markConfirmed: (payKey: string, now: number) => s.markConfirmed.run(now, payKey).changes === 1,
     memberProducts: () => s.memberProducts.all() as { id: number; image_icon: string; design_portion: string }[],

@@ -29,6 +29,7 @@ export interface ProfileRow {
   user_type: string
   profile_pic: string | null
   banner_pic: string | null
+  city: string | null
   country: string | null
   country_id: number | null
   hidden: number
@@ -76,7 +77,7 @@ export function socialData(db: DB) {
      ORDER BY u.id LIMIT ${LIST_LIMIT}`,
   )
   const profile = db.prepare(
-    `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.profile_pic, u.banner_pic, u.country_id,
+    `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.profile_pic, u.banner_pic, u.city, u.country_id,
             c.name AS country, COALESCE(pp.hide_profile, 0) AS hidden
      FROM users u LEFT JOIN countries c ON c.id = u.country_id LEFT JOIN profile_privacy pp ON pp.user_id = u.id
      WHERE u.id = ?`,

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { testService, API } from '../testing'
@@ -163,6 +163,29 @@ describe('media upload', () => {
     expect(res.statusCode).toBe(code)
     expect(res.json().Status.Message).toMatch(/too large|not a/)
     expect(mediaFiles()).toEqual(before)
+  })
+
+  it('leaves no temporary file when a form ends inside its file, even while the file is still opening', async () => {
+    // The file is opened late, so the refusal comes first: the case that used to leave a file.
+    const realOpen = fs.open
+    const opened: Promise<void>[] = []
+    const slowOpen = vi.spyOn(fs, 'open').mockImplementation(((...args: unknown[]) => {
+      const done = args.pop() as (...r: unknown[]) => void
+      opened.push(new Promise((settled) => setTimeout(() => (realOpen as (...a: unknown[]) => void)(...args, (...r: unknown[]) => (done(...r), settled())), 50)))
+    }) as typeof fs.open)
+    try {
+      const before = mediaFiles()
+      const { payload, headers } = multipart([...fields(COACH), { name: 'image', file: JPEG, filename: 'image.jpg', type: 'image/jpeg' }])
+      const cut = payload.subarray(0, payload.length - 40)
+      const res = await s.app.inject({ method: 'POST', url: `${API}/AddPostWithMedia`, payload: cut, headers: { ...headers, cookie: coach } })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(opened.length).toBeGreaterThan(0)
+      await Promise.all(opened)
+      await new Promise((r) => setTimeout(r, 20))
+      expect(mediaFiles()).toEqual(before)
+    } finally {
+      slowOpen.mockRestore()
+    }
   })
 
   it('refuses an upload without a session or for another user', async () => {

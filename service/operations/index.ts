@@ -1,6 +1,8 @@
 // Every operation handler, by area. The tables are merged with a check, so two areas can
 // never both answer one operation.
 import type { Handlers, OpContext } from './types'
+import type { OperationName } from '../../contract'
+import { dataOf } from '../data'
 import { handlers as app } from './app'
 import { handlers as accounts } from './accounts'
 import { handlers as feeds } from './feeds'
@@ -40,7 +42,27 @@ export function withFollowUps(table: Handlers, followUps: FollowUps): Handlers {
   return wrapped as Handlers
 }
 
+/** The writes that create something: each takes a request id, and a repeat of one is answered as the first. */
+export const RECORD_ID_OPERATIONS = ['SaveChat', 'AddCommentToPost', 'AddPost', 'ReferByEmail', 'AddToCart', 'SendFriendRequest'] as const
+
+/** Runs each named write once per user and request id; writes without an id run as they come. */
+export function withRecordIds(table: Handlers, names: readonly OperationName[]): Handlers {
+  const wrapped: Record<string, unknown> = { ...table }
+  for (const name of names) {
+    const handler = table[name] as ((body: unknown, ctx: OpContext) => unknown) | undefined
+    if (!handler) continue
+    wrapped[name] = (body: { RecordId?: unknown }, ctx: OpContext) => {
+      const id = body?.RecordId
+      if (typeof id !== 'string' || ctx.userId === null) return handler(body, ctx)
+      return dataOf(ctx.db).requests.once(ctx.userId, name, id, () => handler(body, ctx))
+    }
+  }
+  return wrapped as Handlers
+}
+
+// The follow-ups run outside a write's request id: a repeat answered from the store runs its
+// follow-up again, which finds its notification made already and sends nothing.
 export const handlers: Handlers = withFollowUps(
-  mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity }),
+  withRecordIds(mergeHandlers({ app, accounts, terms, feeds, library, profiles, social, chat, shop, activity }), RECORD_ID_OPERATIONS),
   socialFollowUps,
 )

@@ -118,6 +118,22 @@ describe('profiles', () => {
     expect(code(await s.call('UpdateUserPaypalID', { DNNUserID: RIVERA, PaypalID: 'x' }, coach))).toBe(403)
   })
 
+  it('refuses a blank id and an id of the other role, keeping what was saved', async () => {
+    const refused: [string, Record<string, unknown>, string, number][] = [
+      ['UpdateUserQuillonId', { QuillonId: '   ', DNNUserId: CLIENT }, client, 400],
+      ['UpdateUserQuillonId', { QuillonId: 'QLN-9', DNNUserId: COACH }, coach, 403],
+      ['UpdateUserPaypalID', { DNNUserID: COACH, PaypalID: ' \t ' }, coach, 400],
+      ['UpdateUserPaypalID', { DNNUserID: CLIENT, PaypalID: 'me@pay.example' }, client, 403],
+    ]
+    const before = [await profileOf(CLIENT, client), await profileOf(COACH, coach)]
+    for (const [op, record, cookie, expected] of refused) {
+      const r = await s.call(op, record, cookie)
+      expect(code(r), `${op} ${JSON.stringify(record)}`).toBe(expected)
+      expect(r.body.Status.Message).toBeTruthy()
+    }
+    expect([await profileOf(CLIENT, client), await profileOf(COACH, coach)]).toEqual(before)
+  })
+
   it('checks the about details: phone, gender and a country that exists; absent values stay', async () => {
     const update = (record: Record<string, unknown>) => s.call('UpdateUserProfile', { DNNUserId: COACH, ...record }, coach)
     const bad: [Record<string, unknown>, string][] = [

@@ -92,6 +92,17 @@ function replacePicture(kind: 'profile' | 'banner', address: string, ctx: OpCont
   return ok({})
 }
 
+/**
+ * The outside id belongs to one role (the Quillon id to customers, the PayPal id to members),
+ * and blanks would replace a real id with nothing.
+ */
+function refusedId(row: ProfileRow | undefined, role: ProfileRow['user_type'], value: string) {
+  if (!row) return reply(404, 'The user does not exist')
+  if (row.user_type !== role) return reply(403, `This id is kept for ${role === 'Customer' ? 'customers' : 'members'} only`)
+  if (value.trim() === '') return reply(400, 'The id must not be blank')
+  return null
+}
+
 /** An edited text: absent stays absent, the empty text and null clear the detail. */
 const edited = (value: string | null | undefined) => (value === undefined ? undefined : value === null || value.trim() === '' ? null : value.trim())
 
@@ -115,12 +126,17 @@ export const handlers: Handlers = {
 
   UpdateUserQuillonId(body, ctx) {
     const data = dataOf(ctx.db).profiles
+    const refused = refusedId(data.profile(body.DNNUserId), 'Customer', body.QuillonId)
+    if (refused) return refused
     data.setQuillonId(body.DNNUserId, body.QuillonId)
     return ok({ ReferrerUserId: data.referrerOf(body.DNNUserId) })
   },
 
   UpdateUserPaypalID(body, ctx) {
-    dataOf(ctx.db).profiles.setPaypalId(body.DNNUserID, body.PaypalID)
+    const data = dataOf(ctx.db).profiles
+    const refused = refusedId(data.profile(body.DNNUserID), 'Member', body.PaypalID)
+    if (refused) return refused
+    data.setPaypalId(body.DNNUserID, body.PaypalID)
     return ok({})
   },
 

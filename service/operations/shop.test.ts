@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { testService } from '../testing'
 import { PAYPAL_UNAVAILABLE_COUNTRY } from '../db/seed/shop'
+import { PAYMENT_OPEN } from './shop'
 
 type Service = Awaited<ReturnType<typeof testService>>
 let s: Service
@@ -18,6 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 beforeEach(async () => {
+  // A payment left open by a test fixes its order; each test starts with none.
+  s.ctx.db.prepare("UPDATE paypal_payments SET status = 'cancelled' WHERE status IN ('created', 'paid')").run()
   await s.call('ClearCart', { DNNUserId: JORDAN }, jordan)
   await s.call('ClearCart', { DNNUserId: PRIYA }, priya)
 })
@@ -75,6 +78,21 @@ describe('cart', () => {
     expect((await cartOf())[0]).toMatchObject({ OrderId: product.OrderId, Discount: 0, NetPrice: 26.99 })
   })
 
+  it('keeps one line per product at full price, raising its quantity, and a discounted line apart', async () => {
+    await add({ ProductId: 1 })
+    expect((await add({ ProductId: 1 })).body.Cart).toEqual({ OrderCount: 1 })
+    await add({ ProductId: 3, IsVip: '1' })
+    await add({ ProductId: 3, IsVip: '1' })
+    expect((await cartOf()).map((l) => [l.Quantity, l.NetPrice])).toEqual([[2, 53.98], [2, expect.any(Number)]])
+    // The offer's discounted product is a line of its own beside the full-price one.
+    await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
+    await add({ ProductId: 1, OfferId: undefined })
+    expect((await cartOf()).map((l) => [l.Quantity, l.Discount])).toEqual([[2, 0], [2, 0], [1, 0], [1, 15]])
+    const [line] = await cartOf()
+    await s.call('UpdateQuantityInCart', { OrderId: line.OrderId, Quantity: 99, ModifiedBy: JORDAN }, jordan)
+    expect(code(await add({ ProductId: 1 }))).toBe(422)
+  })
+
   it('changes quantities only of undiscounted lines', async () => {
     await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
     await add({ ProductId: 1, OfferId: undefined })
@@ -113,13 +131,13 @@ describe('PayPal payments', () => {
     const payment = await pay()
     const page = await s.app.inject({ url: `/pages/paypal/pay?paykey=${payment.PayKey}&expType=light` })
     expect(page.body).toContain('53.98 CAD')
-    expect(code(await confirm(payment.UniqueKey))).toBe(402)
     const returned = await submit(payment.PayKey, 'pay')
     expect(returned.body).toContain(`/pages/paypal/return?UniqueKey=${payment.UniqueKey}`)
     expect(code(await confirm(payment.UniqueKey, priya))).toBe(404)
     expect(code(await confirm(payment.UniqueKey))).toBe(200)
     expect(await cartOf()).toEqual([])
-    expect(code(await confirm(payment.UniqueKey))).toBe(409)
+    // Asked again after a lost answer: answered alike, and nothing more is closed.
+    expect((await confirm(payment.UniqueKey)).body).toEqual({ Status: { ResponseCode: 200 } })
     await add({ ProductId: 2 })
     expect(await cartOf()).toHaveLength(1)
   })
@@ -131,6 +149,56 @@ describe('PayPal payments', () => {
     expect((await submit(payment.PayKey, 'pay')).body).not.toContain('UniqueKey')
     expect(code(await confirm(payment.UniqueKey))).toBe(402)
     expect(await cartOf()).toHaveLength(1)
+  })
+
+  it('fixes the order while a payment is open, and lets it change again once the customer came back without paying', async () => {
+    await add({ ProductId: 1 })
+    const [line] = await cartOf()
+    const payment = await pay()
+    const changes = [
+      () => add({ ProductId: 2 }),
+      () => s.call('UpdateQuantityInCart', { OrderId: line.OrderId, Quantity: 5, ModifiedBy: JORDAN }, jordan),
+      () => s.call('DeleteProductFromCart', { OrderId: line.OrderId }, jordan),
+      () => s.call('ClearCart', { DNNUserId: JORDAN }, jordan),
+    ]
+    for (const change of changes) {
+      const { body } = await change()
+      expect(body.Status).toEqual({ ResponseCode: 409, Message: PAYMENT_OPEN })
+    }
+    expect(await cartOf()).toEqual([expect.objectContaining({ OrderId: line.OrderId, Quantity: 1 })])
+    // The browser closed before paying: the confirmation is refused and drops the payment.
+    expect(code(await confirm(payment.UniqueKey))).toBe(402)
+    expect((await s.app.inject({ url: `/pages/paypal/pay?paykey=${payment.PayKey}` })).body).toContain('This payment is closed')
+    expect(code(await add({ ProductId: 2 }))).toBe(200)
+    // Paid and not yet confirmed: still fixed, and no second payment starts.
+    const second = await pay()
+    await submit(second.PayKey, 'pay')
+    expect(code(await add({ ProductId: 2 }))).toBe(409)
+    expect((await pay()).Status.ResponseCode).toBe(409)
+    expect(code(await confirm(second.UniqueKey))).toBe(200)
+  })
+
+  it('confirms only the amount fixed for the order, and the sandbox takes no second payment of a paid order', async () => {
+    await add({ ProductId: 1 })
+    const first = await pay()
+    const second = await pay()
+    await submit(second.PayKey, 'pay')
+    // An earlier payment page of the same order, opened again after the order was paid.
+    s.ctx.db.prepare("UPDATE paypal_payments SET status = 'created' WHERE pay_key = ?").run(first.PayKey)
+    expect((await s.app.inject({ url: `/pages/paypal/pay?paykey=${first.PayKey}` })).body).toContain('This order is paid already')
+    expect((await submit(first.PayKey, 'pay')).body).not.toContain('UniqueKey')
+
+    s.ctx.db.prepare('UPDATE paypal_payments SET paid_amount = 13.99 WHERE pay_key = ?').run(second.PayKey)
+    expect((await confirm(second.UniqueKey)).body.Status).toEqual({ ResponseCode: 402, Message: 'The amount paid does not match the order' })
+    expect(await cartOf()).toHaveLength(1)
+  })
+
+  it('takes an offer\'s discount off one unit of its product', async () => {
+    await add({ ProductId: 3, IsVip: '2', OfferId: 1 })
+    await add({ ProductId: 1, OfferId: undefined, Quantity: 99 })
+    const [, product] = await cartOf()
+    // 99 × 26.99 less 15 % of one unit.
+    expect(product).toMatchObject({ Quantity: 99, Discount: 15, NetPrice: 2667.96 })
   })
 
   it('answers 250 where PayPal is not offered, and refuses an empty cart', async () => {

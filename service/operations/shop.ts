@@ -7,7 +7,7 @@ import type { Handlers } from './types'
 import { ok, reply } from './types'
 import { dataOf } from '../data'
 import type { DB } from '../db'
-import type { LineRow, OfferRow, ProductRow } from '../data/shop'
+import type { LineRow, OfferRow, ProductRow, ShopData } from '../data/shop'
 import type { CartLineRecord } from '../../contract/records'
 
 /** A cart line's quantity stays below this. */
@@ -54,8 +54,13 @@ const offerRecord = (o: OfferRow) => ({
   CurrencyCode: o.currency,
 })
 
+/** An offer's discount comes off one unit of its product, as the offer summary shows it. */
 export const netPrice = (line: Pick<LineRow, 'price' | 'quantity' | 'discount'>) =>
-  cents((line.price * line.quantity * (100 - line.discount)) / 100)
+  cents(line.price * line.quantity - (line.price * line.discount) / 100)
+
+/** The answer to a change of an order whose payment is under way. */
+export const PAYMENT_OPEN = 'Your cart is being paid: it can change again once the payment is finished or cancelled'
+const fixed = (data: ShopData, orderId: number | undefined) => orderId !== undefined && data.openPayment(orderId) !== undefined
 
 const lineRecord = (l: LineRow): CartLineRecord => ({
   OrderId: l.id,
@@ -153,6 +158,7 @@ export const handlers: Handlers = {
         if (!product) return reply(404, 'No such product')
         line = { ...base, kind: '0' as const, name: product.name, image: product.image, price: product.price, currency: product.currency }
       }
+      if (fixed(data, data.openOrder(userId))) return reply(409, PAYMENT_OPEN)
       const orderId = data.orderFor(userId, at)
       if (line.kind === '0' && body.OfferId === undefined) {
         // The second line of an offer pair: the offer's discount goes to the product added
@@ -161,7 +167,13 @@ export const handlers: Handlers = {
         const offer = last?.kind === '2' && last.offer_id !== null && !data.isPaired(last.id) ? data.offer(last.offer_id, country) : undefined
         if (last && offer) line = { ...line, discount: offer.discount, paired_line_id: last.id }
       }
-      data.insertLine({ ...line, order_id: orderId })
+      // The cart holds one line per product: the same item at its full price again raises
+      // that line's quantity. Offer lines and discounted lines keep their own.
+      const same = line.kind !== '2' && line.discount === 0 ? data.plainLine(orderId, line.kind, itemId) : undefined
+      if (same) {
+        if (same.quantity + body.Quantity > MAX_QUANTITY) return reply(422, `At most ${MAX_QUANTITY} of one item`)
+        data.setQuantity(same.id, same.quantity + body.Quantity)
+      } else data.insertLine({ ...line, order_id: orderId })
       return ok({ Cart: { OrderCount: data.lineCount(orderId) } })
     })
   },
@@ -177,6 +189,7 @@ export const handlers: Handlers = {
     const data = dataOf(ctx.db).shop
     const line = data.lineOfUser(body.OrderId, ctx.userId!)
     if (!line) return reply(404, 'No such line in your cart')
+    if (fixed(data, line.order_id)) return reply(409, PAYMENT_OPEN)
     if (line.discount !== 0) return reply(409, 'A line with a promotion keeps its quantity')
     if (body.Quantity > MAX_QUANTITY) return reply(422, `At most ${MAX_QUANTITY} of one item`)
     data.setQuantity(line.id, body.Quantity)
@@ -188,6 +201,7 @@ export const handlers: Handlers = {
     return data.transaction(() => {
       const line = data.lineOfUser(body.OrderId, ctx.userId!)
       if (!line) return reply(404, 'No such line in your cart')
+      if (fixed(data, line.order_id)) return reply(409, PAYMENT_OPEN)
       // Without the offer's own line its product goes back to the full price.
       if (line.kind === '2') data.unpair(line.id)
       data.deleteLine(line.id)
@@ -198,6 +212,7 @@ export const handlers: Handlers = {
   ClearCart(_body, ctx) {
     const data = dataOf(ctx.db).shop
     const orderId = data.openOrder(ctx.userId!)
+    if (fixed(data, orderId)) return reply(409, PAYMENT_OPEN)
     if (orderId !== undefined) data.clearOrder(orderId)
     return ok({})
   },
@@ -211,6 +226,8 @@ export const handlers: Handlers = {
       const orderId = data.openOrder(userId)
       const lines = orderId === undefined ? [] : data.lines(orderId)
       if (orderId === undefined || lines.length === 0) return reply(404, 'The cart is empty')
+      // Paid but not yet confirmed: the confirmation closes it, a second payment never starts.
+      if (data.orderPaid(orderId)) return reply(409, 'This order is paid already')
       const amount = cents(lines.reduce((sum, l) => sum + netPrice(l), 0))
       // One payment per order at a time: an earlier one not yet paid is dropped.
       data.dropPrepared(orderId)
@@ -233,8 +250,18 @@ export const handlers: Handlers = {
     return data.transaction(() => {
       const payment = data.paymentByUniqueKey(body.UniqueKey)
       if (!payment || payment.user_id !== ctx.userId) return reply(404, 'No such payment')
-      if (payment.status === 'confirmed') return reply(409, 'The payment was confirmed already')
-      if (payment.status !== 'paid') return reply(402, 'The payment has not gone through')
+      // Asked again after a lost answer: answered as the first time.
+      if (payment.status === 'confirmed') return ok({})
+      if (payment.status !== 'paid') {
+        // The customer came back without paying: the order may change again.
+        data.markCancelled(payment.pay_key)
+        return reply(402, 'The payment has not gone through')
+      }
+      const owed = cents(data.lines(payment.order_id).reduce((sum, l) => sum + netPrice(l), 0))
+      if (payment.paid_amount !== payment.amount || payment.amount !== owed) {
+        ctx.log.warn({ payKey: payment.pay_key, paid: payment.paid_amount, fixed: payment.amount, owed }, 'A payment does not match its order')
+        return reply(402, 'The amount paid does not match the order')
+      }
       const at = now()
       data.markConfirmed(payment.pay_key, at)
       data.closeOrder(payment.order_id, at)

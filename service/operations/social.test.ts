@@ -128,6 +128,21 @@ describe('profiles, lists and directories', () => {
     expect(members.length).toBeGreaterThan(30)
   })
 
+  it('answers the city of another user, and a private requester’s name to the one asked', async () => {
+    expect((await profile(KIM, CLIENT, kim)).p).toMatchObject({ City: 'Toronto', Country: 'Canada' })
+    const hidden = idOf(namedMembers.private.email)
+    const hiddenCookie = await s.signIn(namedMembers.private.email)
+    expect(code(await s.call('SendFriendRequest', { FromUserId: hidden, ToUserId: COACH }, hiddenCookie))).toBe(200)
+    const seen = await profile(COACH, hidden, coach)
+    expect(seen.code).toBe(200)
+    expect(seen.p).toMatchObject({ FirstName: 'Morgan', LastName: 'Shade', IsRequestReceived: true, City: null, Country: null })
+    expect(seen.p.EmailAddress).toBeUndefined()
+    // Only the addressee, and only while the request is open.
+    expect((await profile(KIM, hidden, kim)).code).toBe(403)
+    expect(code(await s.call('RejectFriendRequest', { RequestId: seen.p.RequestId }, coach))).toBe(200)
+    expect((await profile(COACH, hidden, coach)).code).toBe(403)
+  })
+
   it('lists own friends by role and a friend’s friends, never another user’s by role', async () => {
     const own = (await s.call('GetUsersForFriendTab', { UserId: COACH, RoleName: 'Member' }, coach)).body.Users as { UserID: number }[]
     expect(own.map((u) => u.UserID)).toContain(RIVERA)
@@ -222,8 +237,9 @@ describe('referral codes and invitations', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('CASEY01')
     expect(res.body).toContain('/pages/store/appstore')
-    expect(res.body).toContain('href="/#/register"')
+    expect(res.body).toContain('href="/#/register?refcode=CASEY01"')
     const hostile = await s.app.inject({ method: 'GET', url: '/downloadapp?id=1&refcode=%3Cscript%3E' })
     expect(hostile.body).not.toContain('<script>')
+    expect(hostile.body).toContain('href="/#/register"')
   })
 })

@@ -84,8 +84,12 @@ export const handlers: Handlers = {
     if (!row) return reply(404, 'The user does not exist')
     const relation = other === viewer ? undefined : data.relation(viewer, other)
     const isFriend = relation?.accepted === 1
-    if (row.hidden && other !== viewer && !isFriend) return reply(403, 'This user keeps the profile private')
     const open = relation && relation.accepted === 0 ? relation : undefined
+    // The addressee of an open request must see who is asking to answer it: a private
+    // profile then shows its name and picture, and nothing of where its owner lives.
+    const asking = open?.from_user === other
+    if (row.hidden && other !== viewer && !isFriend && !asking) return reply(403, 'This user keeps the profile private')
+    const privateView = row.hidden === 1 && other !== viewer && !isFriend
     return ok({
       UserProfile: {
         UserId: row.id,
@@ -95,9 +99,9 @@ export const handlers: Handlers = {
         UserType: row.user_type,
         ProfilePic: row.profile_pic,
         bannerPic: row.banner_pic,
-        City: null,
-        Country: row.country,
-        CountryId: row.country_id,
+        City: privateView ? null : row.city,
+        Country: privateView ? null : row.country,
+        CountryId: privateView ? null : row.country_id,
         // The address is shared between friends only.
         ...(isFriend ? { EmailAddress: row.email } : {}),
         IsFriend: isFriend,

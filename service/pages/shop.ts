@@ -78,6 +78,10 @@ export async function registerShopPages(app: FastifyInstance, ctx: ServiceContex
     const key = String(req.query.paykey ?? '').slice(0, 100)
     const payment = key ? data().paymentByPayKey(key) : undefined
     if (!payment) return res.code(404).type('text/html').send(page('Payment not found', '<h1>This payment is not known</h1>'))
+    if (payment.status === 'created' && data().orderPaid(payment.order_id)) {
+      data().markCancelled(payment.pay_key)
+      return res.type('text/html').send(page('Order paid', '<h1>This order is paid already</h1><p>Go back to the app.</p>'))
+    }
     if (payment.status !== 'created') {
       return res.type('text/html').send(page('Payment closed', '<h1>This payment is closed</h1><p>Go back to the app.</p>'))
     }

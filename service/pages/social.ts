@@ -25,7 +25,7 @@ a.button{display:block;padding:12px;margin:10px 0;border:1px solid currentColor;
 <body><main><h1>Download the ORV mobile phone app</h1>${codeBlock}
 <a class="button store" href="/pages/store/appstore">Download on the App Store</a>
 <a class="button store" href="/pages/store/playstore">Get it on Google Play</a>
-<a class="button register" href="/#/register">Create your login in the app</a></main></body></html>`)
+<a class="button register" href="/#/register${code ? `?refcode=${encodeURIComponent(code)}` : ''}">Create your login in the app</a></main></body></html>`)
   })
 
   if (!ctx.config.testMode) return

@@ -28,6 +28,11 @@ export interface RegistrationForm {
   check: boolean
 }
 
+/** A referral code the registration was opened with (the download page's link), when it is one. */
+function referralOf(code: unknown): Pick<RegistrationForm, 'RC'> {
+  return typeof code === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? { RC: code } : {}
+}
+
 const filled = (text: string | undefined) => text !== undefined && text !== ''
 
 /** The session record of a new customer, its fields in the order the record is known by. */
@@ -47,7 +52,7 @@ export function registeredRecord(p: SignInProfile, token: string): AuthRecord {
 }
 
 export function regCtrl(scope: Scope) {
-  const { Http, ui, nav, store, platform, settings, NotificationCount } = scope
+  const { Http, ui, nav, store, platform, settings, NotificationCount, params } = scope
   const terms = termsModal(scope)
   // The overlay stops taps, not the keyboard's Go key: one registration at a time until it is down.
   let registering = false
@@ -57,7 +62,7 @@ export function regCtrl(scope: Scope) {
   }
 
   const vm = reactive({
-    form: { check: false } as RegistrationForm,
+    form: { check: false, ...referralOf(params.refcode) } as RegistrationForm,
     countries: [] as CountryRecord[],
     terms: terms.view,
     /** Marks the confirmation: wrong while it differs from the e-mail, right once it equals a

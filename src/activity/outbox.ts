@@ -9,6 +9,9 @@ import type { HttpFn } from '../app/http'
 import { codeOf } from '../app/http'
 import type { KeyValueStore } from '../platform/ports'
 import type { ActivityRecord } from '../../contract/records'
+import { newRecordId } from '../app/recordId'
+
+export { newRecordId }
 
 export const OUTBOX_KEY = 'unsentSteps'
 
@@ -18,16 +21,6 @@ export function refusesRecord(code: number): boolean {
 }
 
 const ID_SHAPE = /^[A-Za-z0-9-]{8,64}$/
-
-/** A new record's id: random enough that no two walks of a user ever share one. */
-export function newRecordId(): string {
-  const c = globalThis.crypto as Crypto | undefined
-  if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Uint8Array(16)
-  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** What goes to the service: a record kept by an older version takes its key as its id. */
 function wireOf(k: Kept): ActivityRecord {

@@ -96,6 +96,8 @@ export function linkRouting(nav: Nav, guard: NavGuard, opened: string | null) {
       routed = true
       const linked = link ? matchAddress(addressOfLink(link))?.state : undefined
       if (link && linked?.shell && !guard(linked)) nav.openAddress(link)
+      // A signed-out user sent to the registration (the download page's link) lands there.
+      else if (link && linked?.name === 'register' && address === '/login') nav.goAddress(addressOfLink(link), { root: true })
       else nav.goAddress(address, { root: true })
     },
   }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { scrurl, filterWithOr } from './filters'
+import { scrurl, filterWithOr, localeFigure } from './filters'
 
 describe('scrurl', () => {
   it.each([
@@ -47,5 +47,18 @@ describe('filterWithOr', () => {
 
   it('keeps the order and yields an empty list for no list', () => {
     expect(filterWithOr(null, pattern)).toEqual([])
+  })
+})
+
+describe('localeFigure', () => {
+  it.each([
+    [146210, (146210).toLocaleString()],
+    ['12000', (12000).toLocaleString()],
+    ['1.20', (1.2).toLocaleString(undefined, { minimumFractionDigits: 2 })],
+    [41.5, (41.5).toLocaleString()],
+    ['–', '–'],
+    [null, ''],
+  ])('writes %j as the locale does, keeping its decimals', (value, shown) => {
+    expect(localeFigure(value)).toBe(shown)
   })
 })

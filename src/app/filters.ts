@@ -13,6 +13,18 @@ export function scrurl(url: string): TrustedUrl {
   return trusted(url.replace('youtu.be', 'www.youtube.com/embed/').replace('watch?v=', 'embed/').replace('m.', 'www.'))
 }
 
+/**
+ * A figure as the phone's locale writes it (digit grouping, decimal mark), with the decimals it
+ * came with, so totals, leaderboards and chart axes read alike; any other text stays as it is.
+ */
+export function localeFigure(value: number | string | null | undefined): string {
+  if (value === null || value === undefined) return ''
+  const text = String(value).trim()
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return String(value)
+  const decimals = text.includes('.') ? text.length - text.indexOf('.') - 1 : 0
+  return new Intl.NumberFormat(undefined, { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(Number(text))
+}
+
 type Pattern = Record<string, unknown>
 
 /** Text form of a value as the comparison sees it; records never match. */

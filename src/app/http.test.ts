@@ -56,6 +56,7 @@ describe('Http', () => {
     ['a body that is not JSON', respond('<html>oops</html>')],
     ['a JSON array', respond('[1,2]')],
     ['JSON null', respond('null')],
+    ['a JSON object without its Status', respond('{"Cart":[]}')],
     ['a JSON text', respond('"fine"')],
   ])('runs only the failure continuation on %s', async (_case, fetch) => {
     const { success, failure } = call(createHttp({ dnnurl: DNN, fetch: fetch as typeof globalThis.fetch }), 'GetAllPost', {})

@@ -1,6 +1,7 @@
 // The one service-call function. Every operation is `POST {dnnurl}/{Operation}` with the
-// request record as JSON; any reply that decodes to a JSON object is a success, whatever
-// its HTTP status or ResponseCode, and everything else is a failure.
+// request record as JSON; a reply that is the service's envelope (a JSON object carrying its
+// Status) is a success, whatever its HTTP status or ResponseCode, and everything else is a
+// failure: a page or an empty body under status 200 (a portal's sign-in page, a proxy) too.
 import type { OperationName, RequestOf, ReplyOf } from '../../contract'
 
 export const CALL_TIMEOUT_MS = 30_000
@@ -72,7 +73,7 @@ export function createHttp(options: HttpOptions): HttpFn {
       .then((res) => res.text())
       .then((text) => {
         const reply: unknown = JSON.parse(text)
-        if (!isRecord(reply)) throw new Error('reply is not a record')
+        if (!isRecord(reply) || !isRecord(reply.Status)) throw new Error('reply is not the service envelope')
         return reply
       })
       .finally(() => clearTimeout(timer))

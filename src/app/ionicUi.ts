@@ -55,6 +55,8 @@ function handleOf(created: Promise<Overlay>, name = 'Dialog'): OverlayHandle {
   let closeRequested = false
   const closed = created.then(async (overlay) => {
     if (closeRequested) return
+    // Named as soon as its content is in, not only once its entrance has ended.
+    ;(overlay as unknown as HTMLElement).addEventListener?.('ionModalWillPresent', () => nameByTitle(overlay, name), { once: true })
     await overlay.present()
     nameByTitle(overlay, name)
     if (closeRequested) void overlay.dismiss()

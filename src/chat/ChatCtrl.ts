@@ -65,6 +65,8 @@ export function ChatCtrl(scope: Scope) {
     showInvalid: false,
     /** Until the first history answer: the rows show as skeletons. */
     loading: true,
+    /** The history could not be read: the screen does not claim it is empty. */
+    failed: false,
     /** Bumped to ask the layout to scroll to the bottom. */
     scroll: { tick: 0, animated: true },
     shown: computed((): ChatMessage[] =>
@@ -135,7 +137,10 @@ export function ChatCtrl(scope: Scope) {
         vm.chats = kept
         vm.loading = false
       },
-      () => (vm.loading = false),
+      () => {
+        vm.loading = false
+        vm.failed = true
+      },
     )
   }
 

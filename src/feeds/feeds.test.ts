@@ -172,7 +172,7 @@ describe('likes', () => {
     expect(http.sent('SendFriendRequest')).toEqual([])
     vm.addFriend(vm.likers[0])
     await settle()
-    expect(http.sent('SendFriendRequest')).toEqual([{ FromUserId: 1, ToUserId: 7 }])
+    expect(http.sent('SendFriendRequest')).toEqual([{ FromUserId: 1, ToUserId: 7, RecordId: expect.any(String) }])
     expect(vm.likers[0].IsFriend).toBe(-1)
   })
 

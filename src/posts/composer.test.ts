@@ -149,7 +149,7 @@ describe('media posts', () => {
         fileKey: 'avatar',
         fileName: 'filename.mp4',
         mimeType: 'video/mp4',
-        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4' },
+        params: { DNNUserId: '1', PostMessage: '', IsPhoto: 'false', PostType: '2', PostCatId: '4', RecordId: expect.any(String) },
         files: { PosterImage: 'data:image/png;base64,640x360' },
       },
     ])
@@ -221,6 +221,16 @@ describe('media posts', () => {
     expect(ui.alerts.map((a) => a.subTitle)).toEqual([PICTURE_FAIL_TEXT])
     expect(vm.post.composerShown).toBe(true)
     expect(ui.loading.visible).toBe(false)
+    // Tapped again: the same post, with the same id, so a lost reply does not make two.
+    vm.post.addPost()
+    expect(uploads[1].params.RecordId).toBe(uploads[0].params.RecordId)
+    finish().resolve('{"Status":{"ResponseCode":200}}')
+    await settle()
+    vm.postModalOpen()
+    vm.post.getImageSaveContact()
+    await settle()
+    vm.post.addPost()
+    expect(uploads[2].params.RecordId).not.toBe(uploads[0].params.RecordId)
   })
 
   it.each([

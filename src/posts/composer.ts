@@ -10,6 +10,7 @@ import type { AuthRecord } from '../app/auth'
 import { UploadRefusal } from '../platform/ports'
 import { mediaProblem, type MediaKind } from '../../contract/media'
 import { youtubeHttps } from './posts'
+import { actionIds } from '../app/recordId'
 
 export interface VisibilityOption {
   id: PostTypeId
@@ -235,14 +236,19 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     getPostCategory()
   }
 
-  function mediaFields(isPhoto: boolean): Record<string, string> {
-    return {
+  // A post sent again unchanged after a failure is the same post: the service stores it once.
+  // Only a stored post ends the action; a refused one keeps its id, which the service judges afresh.
+  const postIds = actionIds()
+  function mediaFields(isPhoto: boolean): { fields: Record<string, string>; posted: () => void } {
+    const fields = {
       DNNUserId: String(viewer.id),
       PostMessage: obj.profileOnMind ?? '',
       IsPhoto: String(isPhoto),
       PostType: visibility.selectedOption.id,
       PostCatId: String(category.Selected?.PostCatId ?? ''),
     }
+    const action = { ...fields, file: state.picturePost.value ?? '' }
+    return { fields: { ...fields, RecordId: postIds.idFor(action) }, posted: () => postIds.answered(action) }
   }
 
   // One upload or post at a time: a second tap while one runs would post twice.
@@ -254,6 +260,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
     const poster = state.posterimage.value
     findVideo()?.pause()
+    const media = mediaFields(false)
     ui.showLoading({ backdrop: false, template: 'Uploading 0%' })
     const handle = platform.upload.upload({
       url: `${settings.dnnurl}/AddPostWithMedia`,
@@ -261,13 +268,14 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
       fileKey: 'avatar',
       fileName: 'filename.mp4',
       mimeType: 'video/mp4',
-      params: mediaFields(false),
+      params: media.fields,
       // A frame's PNG is larger than a text field may be: it travels as a file part.
       files: poster ? { PosterImage: poster } : undefined,
     })
     handle.onProgress((loaded, total) => ui.showLoading({ backdrop: false, template: uploadText(loaded, total) }))
     handle.done.then(
       () => {
+        media.posted()
         sending = false
         ui.hideLoading()
         config.refresh()
@@ -281,6 +289,7 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
     if (sending) return
     sending = true
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
+    const media = mediaFields(true)
     ui.showLoading({ backdrop: false, template: 'Uploading..' })
     platform.upload
       .upload({
@@ -289,10 +298,11 @@ export function createComposer(scope: Scope, config: ComposerConfig) {
         fileKey: 'image',
         fileName: 'image.jpg',
         mimeType: 'image/jpeg',
-        params: mediaFields(true),
+        params: media.fields,
       })
       .done.then(
         () => {
+          media.posted()
           sending = false
           close()
           config.refresh()

@@ -160,7 +160,8 @@ export function profileScreen(scope: Scope, config: ProfileConfig) {
 
   function saveId(): void {
     const text = idText.value
-    if (!text) {
+    // Blanks would replace a saved id with nothing; the service refuses them too.
+    if (!text.trim()) {
       void ui.alert({ title: '', subTitle: config.emptyIdText })
       return
     }

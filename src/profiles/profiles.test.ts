@@ -186,7 +186,7 @@ describe('own profiles', () => {
     expect(vm.likeModalShown).toBe(true)
     vm.addFriend(vm.likers[0])
     await settle()
-    expect(t.http.sent('SendFriendRequest')).toEqual([{ FromUserId: 2, ToUserId: 5 }])
+    expect(t.http.sent('SendFriendRequest')).toEqual([{ FromUserId: 2, ToUserId: 5, RecordId: expect.any(String) }])
     expect(vm.likers[0].IsFriend).toBe(-1)
   })
 

@@ -73,7 +73,7 @@ describe('catalogue screens', () => {
     expect(t.http.sent('GetProductByCategory')).toEqual([{ CategoryId: '3', CountryId: 1 }])
     expect(vm).toMatchObject({ isPackage: true, priceLabel: '49 USD' })
     vm.BuyCatProducts(vm.ProductByCat!)
-    expect(t.http.sent('AddToCart')).toEqual([{ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 3, IsVip: '1', OfferId: 0 }])
+    expect(t.http.sent('AddToCart')).toEqual([{ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 3, IsVip: '1', OfferId: 0, RecordId: expect.any(String) }])
 
     scope = scopeWith({ categoryId: 1 })
     t.http.on('GetProductByCategory', replyOf(200, { ProductByCat: { CategoryId: 1, Products: [product(), product({ ProductId: 12, ProductName: 'Omega Oil' })] } }))
@@ -120,10 +120,10 @@ describe('product and offer summary', () => {
 
   it('buys at retail with one alert, the badge from the reply and the category screen after it', async () => {
     const vm = await productScreen()
-    t.http.on('AddToCart', replyOf(300, { Cart: { OrderCount: 4 } }))
+    t.http.on('AddToCart', replyOf(200, { Cart: { OrderCount: 4 } }))
     vm.BuyNow()
     await settle()
-    expect(t.http.sent('AddToCart')).toEqual([{ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 11, IsVip: '0', OfferId: 0 }])
+    expect(t.http.sent('AddToCart')).toEqual([{ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 11, IsVip: '0', OfferId: 0, RecordId: expect.any(String) }])
     expect(t.ui.alerts).toEqual([{ title: '', subTitle: 'Item added to cart' }])
     expect(t.services.app.cart?.amount).toBe(4)
     expect(t.nav.visits.map((v) => v.name)).toEqual(['customer.category'])
@@ -149,11 +149,11 @@ describe('product and offer summary', () => {
     vm.addToCart()
     const [first] = t.http.callsTo('AddToCart')
     expect(t.http.callsTo('AddToCart')).toHaveLength(1)
-    expect(first.record).toEqual({ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 3, IsVip: '2', OfferId: 5 })
+    expect(first.record).toEqual({ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 3, IsVip: '2', OfferId: 5, RecordId: expect.any(String) })
     first.respond(replyOf(200, { Cart: { OrderCount: 1 } }))
     await settle()
     const second = t.http.callsTo('AddToCart')[1]
-    expect(second.record).toEqual({ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 11, IsVip: '0' })
+    expect(second.record).toEqual({ DNNUserId: 2, CreatedBy: 2, Quantity: 1, ProductId: 11, IsVip: '0', RecordId: expect.any(String) })
     expect(t.ui.alerts).toHaveLength(0)
     second.respond(replyOf(200, { Cart: { OrderCount: 2 } }))
     await settle()
@@ -170,6 +170,29 @@ describe('product and offer summary', () => {
     expect(t.http.callsTo('AddToCart')).toHaveLength(1)
     expect(t.ui.alerts).toEqual([{ title: '', subTitle: texts.somethingWentWrong }])
     expect(t.nav.visits).toEqual([])
+  })
+
+  it('sends a pair again with the ids it had after a lost reply, and new ones for the next tap', async () => {
+    const vm = await summary()
+    t.http.on('AddToCart', replyOf(200, { Cart: { OrderCount: 1 } }), FAIL, replyOf(200, { Cart: { OrderCount: 1 } }), replyOf(200, { Cart: { OrderCount: 2 } }))
+    vm.addToCart()
+    await settle()
+    vm.addToCart()
+    await settle()
+    const [first, lost, firstAgain, second] = t.http.sent('AddToCart').map((r) => (r as { RecordId?: string }).RecordId)
+    expect([firstAgain === first, second === lost, lost === first]).toEqual([true, true, false])
+    expect(t.ui.alerts.map((a) => a.subTitle)).toEqual([texts.somethingWentWrong, 'Items added to cart'])
+    vm.addToCart()
+    expect((t.http.sent('AddToCart').at(-1) as { RecordId?: string }).RecordId).not.toBe(first)
+  })
+
+  it('tells a refused addition as the service words it, and stays on the screen', async () => {
+    const vm = await productScreen()
+    t.http.on('AddToCart', { Status: { ResponseCode: 409, Message: 'Your cart is being paid' } })
+    vm.BuyNow()
+    await settle()
+    expect(t.ui.alerts).toEqual([{ title: '', subTitle: 'Your cart is being paid' }])
+    expect([t.nav.visits, t.ui.loading.visible]).toEqual([[], false])
   })
 
   it('reads an empty record without parameters', async () => {

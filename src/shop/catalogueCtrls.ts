@@ -8,6 +8,7 @@ import { texts, type FailureText } from '../app/texts'
 import { readAuth, defaultAuthRecord, type AuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
 import { sanitizeMarkup } from '../app/sanitize'
+import { actionIds } from '../app/recordId'
 import type { RequestOf } from '../../contract'
 import type { CategoryContentsRecord, OfferRecord, ProductCategoryRecord, ProductRecord } from '../../contract/records'
 
@@ -65,16 +66,30 @@ export function catalogueRead<R>(
 
 type AddRecord = RequestOf<'AddToCart'>
 
+const additionIds = actionIds()
+
 /** Sends the additions in order, each after the last has answered; one alert at the end. */
 function addToCart(scope: Scope, records: AddRecord[], doneText: string): void {
   const { Http, ui, app } = scope
   ui.showLoading()
   const send = (i: number) => {
-    Http('AddToCart', records[i]).then(
+    // The whole tap is one action: after a lost reply, tapping again sends each line with the id
+    // it had, so a pair whose first line was stored is not stored twice. The ids go once the
+    // service has answered them all.
+    const action = (at: number) => [at, records]
+    const settled = () => records.forEach((_r, at) => additionIds.answered(action(at)))
+    Http('AddToCart', { ...records[i], RecordId: additionIds.idFor(action(i)) }).then(
       (reply) => {
+        if (codeOf(reply) !== 200 || i + 1 === records.length) settled()
         if (reply.Cart) {
           if (!app.cart) app.cart = {}
           app.cart.amount = reply.Cart.OrderCount
+        }
+        if (codeOf(reply) !== 200) {
+          // A refusal (a cart being paid, say) is said as such, never as an addition.
+          ui.hideLoading()
+          void ui.alert({ title: '', subTitle: reply.Status?.Message || texts.somethingWentWrong })
+          return
         }
         if (i + 1 < records.length) return send(i + 1)
         ui.hideLoading()

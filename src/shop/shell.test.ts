@@ -274,3 +274,66 @@ describe('get-paid videos', () => {
     expect(t.ui.modals[0].handle.isOpen).toBe(true)
   })
 })
+
+describe('checkout failures and a lost confirmation', () => {
+  const alerts = () => t.ui.alerts.map((a) => a.subTitle)
+  const cart = [line(1, 10, 1, 10, 0)]
+
+  it.each([
+    ['GetPay cannot reach the service', 'GetPay', FAIL, 'Cannot connect to the server. Please try again later'],
+    ['GetPay refuses', 'GetPay', replyOf(409), 'Paypal is not available,connect with your administrator'],
+    ['the removal cannot reach the service', 'DeleteProductFromCart', FAIL, 'Cannot connect to the server. Please try again later'],
+    ['the removal is refused', 'DeleteProductFromCart', { Status: { ResponseCode: 409, Message: 'Your cart is being paid' } }, 'Your cart is being paid'],
+  ] as const)('says so when %s, and keeps the cart as the service has it', async (_name, op, answer, text) => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: cart })).on(op, answer)
+    const s = shell()
+    await settle()
+    s.refreshcart()
+    await settle()
+    if (op === 'GetPay') s.checkout()
+    else s.removeItem(0)
+    await settle()
+    expect(alerts()).toEqual([text])
+    expect([s.cartModal.Cart.map((l) => l.OrderId), t.services.app.cart?.amount, t.ui.loading.visible]).toEqual([[1], 1, false])
+    expect(browser.state.opened).toEqual([])
+  })
+
+  it('asks again for a confirmation whose answer was lost when the cart opens, and then offers no second payment', async () => {
+    t.http
+      .on('GetUserOrder', replyOf(200, { Cart: cart }), replyOf(200, { Cart: [] }))
+      .on('GetPay', replyOf(200, { PayKey: 'AP-1', UniqueKey: 'U1' }))
+      .on('UpdateTransactionStatus', FAIL, replyOf(200))
+    const s = shell()
+    await settle()
+    s.checkout()
+    await settle()
+    browser.load('https://orv.example/return?UniqueKey=U1')
+    await settle()
+    expect(alerts()).toEqual(['Cannot connect to the server. Please try again later'])
+    expect(t.services.app.cart?.amount).toBe(1)
+    s.opencart()
+    await settle()
+    expect(t.http.sent('UpdateTransactionStatus')).toEqual([{ UniqueKey: 'U1' }, { UniqueKey: 'U1' }])
+    expect(alerts().at(-1)).toBe('Payment Successful')
+    expect([t.services.app.cart?.amount, s.cartModal.Cart, t.ui.modals.length]).toEqual([0, [], 1])
+    // Settled: opening the cart again asks nothing more.
+    s.opencart()
+    await settle()
+    expect(t.http.callsTo('UpdateTransactionStatus')).toHaveLength(2)
+  })
+
+  it('settles a payment left unconfirmed by the last run when the shell is built, for its own customer only', async () => {
+    t.store.set('pendingPayment', JSON.stringify({ user: 2, key: 'U7' }))
+    t.http.on('GetUserOrder', replyOf(200, { Cart: cart }), replyOf(200, { Cart: [] })).on('UpdateTransactionStatus', replyOf(200))
+    shell()
+    await settle()
+    expect(t.http.sent('UpdateTransactionStatus')).toEqual([{ UniqueKey: 'U7' }])
+    expect(t.services.app.cart?.amount).toBe(0)
+    expect(t.store.get('pendingPayment')).toBeNull()
+
+    t.store.set('pendingPayment', JSON.stringify({ user: 9, key: 'U8' }))
+    shell()
+    await settle()
+    expect(t.http.callsTo('UpdateTransactionStatus')).toHaveLength(1)
+  })
+})

@@ -5,6 +5,7 @@ import { reactive, type Component } from 'vue'
 import type { Scope } from '../app/scope'
 import type { OverlayHandle } from '../app/ui'
 import { codeOf } from '../app/http'
+import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
 import type { CartLineRecord, GetPaidRecord } from '../../contract/records'
 import type { InAppBrowserEvent } from '../platform/ports'
@@ -12,6 +13,15 @@ import { isLaunchPage, isOnDomain, launchAddress, returnKeyOf } from './checkout
 
 /** The load error of PayPal's submit address that means its page was cancelled. */
 export const CANCELLED_LOAD = -999
+
+/**
+ * The payment the service prepared and has not confirmed to this phone yet, with its customer:
+ * kept so that a confirmation whose answer was lost is asked again, even after a restart.
+ */
+export const PENDING_PAYMENT_KEY = 'pendingPayment'
+
+export const CHECKOUT_FAIL_TEXT = 'Paypal is not available,connect with your administrator'
+export const REMOVE_FAIL_TEXT = 'The item could not be removed from your cart'
 
 export interface CartModalState {
   Cart: CartLineRecord[]
@@ -98,6 +108,20 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
     Object.assign(cartModal, computetotal(lines))
   }
 
+  const pendingPayment = (): string | null => {
+    try {
+      const kept = JSON.parse(store.get(PENDING_PAYMENT_KEY) ?? 'null') as { user?: unknown; key?: unknown } | null
+      return kept && kept.user === auth().id && typeof kept.key === 'string' && kept.key ? kept.key : null
+    } catch {
+      return null
+    }
+  }
+  const keepPending = (key: string) => store.set(PENDING_PAYMENT_KEY, JSON.stringify({ user: auth().id, key }))
+  // Each checkout replaces the kept payment, so an answer about any key of it settles it.
+  const dropPending = () => store.remove(PENDING_PAYMENT_KEY)
+  /** A checkout's browser is open: its own events confirm it, nothing else may. */
+  let browsing = false
+
   const shell = reactive({
     cartModal,
     getpaidlist: [] as GetPaidRecord[],
@@ -117,9 +141,14 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
       )
     },
     opencart() {
-      shell.refreshcart(() => {
+      const openModal = () => {
         if (!open.has(options.cartLayout)) void show(options.cartLayout, { vm: shell })
-      })
+      }
+      // A payment whose confirmation never answered is settled first, so the cart shows what
+      // the service holds and no second payment of a paid order is offered.
+      const pending = browsing ? null : pendingPayment()
+      if (pending) confirm(pending, openModal)
+      else shell.refreshcart(openModal)
     },
     updateItem(position: number, direction: boolean) {
       const line = cartModal.Cart[position]
@@ -144,13 +173,20 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
       Http('DeleteProductFromCart', { OrderId: line.OrderId }).then(
         (reply) => {
           ui.hideLoading()
-          if (codeOf(reply) !== 200) return
+          if (codeOf(reply) !== 200) {
+            void ui.alert({ title: '', subTitle: reply.Status?.Message || REMOVE_FAIL_TEXT })
+            shell.refreshcart()
+            return
+          }
           const at = cartModal.Cart.indexOf(line)
           if (at >= 0) cartModal.Cart.splice(at, 1)
           if (reply.Cart) setAmount(reply.Cart.OrderCount)
           shell.refreshcart()
         },
-        () => ui.hideLoading(),
+        () => {
+          ui.hideLoading()
+          void ui.alert({ title: '', subTitle: texts.cannotConnect })
+        },
       )
     },
     clearCart() {
@@ -185,11 +221,18 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
           const code = codeOf(reply)
           if (code === 200 && reply.PayKey) {
             shell.unikey = reply.UniqueKey ?? ''
+            if (shell.unikey) keepPending(shell.unikey)
             browse(reply.PayKey, run)
-          } else if (code === 250) void ui.alert({ title: '', subTitle: 'PayPal Service not available in your country' })
-          else void ui.alert({ title: '', subTitle: 'Paypal is not available,connect with your administrator' })
+            return
+          }
+          if (code === 250) void ui.alert({ title: '', subTitle: 'PayPal Service not available in your country' })
+          else void ui.alert({ title: '', subTitle: CHECKOUT_FAIL_TEXT })
+          refreshBadge()
         },
-        () => ui.hideLoading(),
+        () => {
+          ui.hideLoading()
+          void ui.alert({ title: '', subTitle: texts.cannotConnect })
+        },
       )
     },
 
@@ -221,6 +264,7 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
 
   /** Watches the in-app browser of one checkout; its events lead to at most one confirmation. */
   function browse(payKey: string, run: { is_checkout: boolean }) {
+    browsing = true
     const browser = platform.inAppBrowser.open(launchAddress(origin, payKey), { location: 'no', clearcache: 'yes', toolbar: 'yes' })
     const finish = (key: string) => {
       // Set before the browser closes, so that its exit event finds it.
@@ -236,6 +280,7 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
       } else if (event.type === 'loaderror') {
         if (event.url === settings.paypalsubmiturl && event.code === CANCELLED_LOAD) browser.close()
       } else if (event.type === 'exit') {
+        browsing = false
         stop()
         if (!run.is_checkout) {
           run.is_checkout = true
@@ -245,17 +290,37 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
     })
   }
 
-  function confirm(key: string) {
+  /**
+   * Asks the service for a payment's outcome. It answers a repeat as the first time, so a
+   * confirmation whose answer was lost is simply asked again (the key stays kept until then).
+   */
+  function confirm(key: string, followUp?: () => void) {
     ui.showLoading()
     Http('UpdateTransactionStatus', { UniqueKey: key }).then(
       (reply) => {
         ui.hideLoading()
+        dropPending()
         const paid = codeOf(reply) === 200
         void ui.alert({ title: '', subTitle: paid ? 'Payment Successful' : 'Payment Unsuccessful' })
-        shell.refreshcart()
+        shell.refreshcart(followUp)
         if (paid) setAmount(0)
+        else refreshBadge()
       },
-      () => ui.hideLoading(),
+      () => {
+        ui.hideLoading()
+        void ui.alert({ title: '', subTitle: texts.cannotConnect })
+      },
+    )
+  }
+
+  /** The badge as the service has the cart, after a checkout that did not go as asked. */
+  function refreshBadge() {
+    const savedId = auth()
+    Http('GetUserOrder', { DNNUserId: savedId.id, CountryId: savedId.countryId }).then(
+      (reply) => {
+        if (codeOf(reply) === 200) setAmount(reply.Cart?.length ?? 0)
+      },
+      () => undefined,
     )
   }
 
@@ -267,6 +332,9 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
       (reply) => {
         ui.hideLoading()
         if (codeOf(reply) === 200) app.cart = { amount: reply.Cart?.length ?? 0 }
+        // A payment left unconfirmed when the app last ran is settled now.
+        const pending = pendingPayment()
+        if (pending) confirm(pending)
       },
       () => ui.hideLoading(),
     )

@@ -4,12 +4,24 @@ import type { Scope } from '../app/scope'
 import type { PendingCall } from '../app/http'
 import { codeOf } from '../app/http'
 import { texts } from '../app/texts'
+import { actionIds } from '../app/recordId'
 
 type Reply = { Status?: { ResponseCode?: number | string } }
 
+// Kept across screens: a request tapped again on another screen after a lost reply is the same one.
+const requestIds = actionIds()
+
 export function friendship({ Http }: Pick<Scope, 'Http'>, viewerId: number) {
   return {
-    send: (toUserId: number | string) => Http('SendFriendRequest', { FromUserId: viewerId, ToUserId: toUserId }),
+    send(toUserId: number | string) {
+      const action = [viewerId, String(toUserId)]
+      const call = Http('SendFriendRequest', { FromUserId: viewerId, ToUserId: toUserId, RecordId: requestIds.idFor(action) })
+      call.then(
+        () => requestIds.answered(action),
+        () => undefined,
+      )
+      return call
+    },
     accept: (RequestId: number) => Http('AcceptFriendRequest', { RequestId }),
     reject: (RequestId: number) => Http('RejectFriendRequest', { RequestId }),
     cancel: (RequestId: number) => Http('CancelFriendRequest', { RequestId }),

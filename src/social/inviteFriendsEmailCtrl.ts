@@ -8,6 +8,7 @@ import { readAuth, writeAuth, defaultAuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
 import { INPUT_EMAIL, RECOVERY_EMAIL } from '../accounts/patterns'
 import { rereadAddress } from '../posts/posts'
+import { actionIds } from '../app/recordId'
 
 export const SENT_TEXT = 'Email invitation sent successfully!!'
 
@@ -32,6 +33,9 @@ export function shareMessage(code: string): string {
 export function downloadLink(baseurl: string, downloadid: string, code: string): string {
   return `${baseurl}/downloadapp?id=${encodeURIComponent(downloadid)}&refcode=${encodeURIComponent(code)}`
 }
+
+// An invitation sent again after its reply was lost is the same one, on this screen or the next.
+const invitationIds = actionIds()
 
 export function inviteFriendsEmailCtrl(scope: Scope) {
   const { Http, ui, store, app, platform, settings } = scope
@@ -83,8 +87,10 @@ export function inviteFriendsEmailCtrl(scope: Scope) {
     sendEmail() {
       if (!canSend.value) return
       ui.showLoading({ backdrop: false })
-      Http('ReferByEmail', { DNNUserId: record.id, ToEmail: email.value }).then(
+      const action = [record.id, email.value]
+      Http('ReferByEmail', { DNNUserId: record.id, ToEmail: email.value, RecordId: invitationIds.idFor(action) }).then(
         (reply) => {
+          invitationIds.answered(action)
           ui.hideLoading()
           if (codeOf(reply) !== 200) return
           email.value = ''

@@ -139,7 +139,7 @@ describe('another user’s profile', () => {
   })
 
   it.each([
-    ['sendFriendRequest', 'SendFriendRequest', undefined, { FromUserId: 1, ToUserId: 5 }],
+    ['sendFriendRequest', 'SendFriendRequest', undefined, { FromUserId: 1, ToUserId: 5, RecordId: expect.any(String) }],
     ['acceptFrirendRequest', 'AcceptFriendRequest', 9, { RequestId: 9 }],
     ['rejectFrirendRequest', 'RejectFriendRequest', 9, { RequestId: 9 }],
     ['cancelFriendRequest', 'CancelFriendRequest', 9, { RequestId: 9 }],
@@ -319,7 +319,10 @@ describe('invitations', () => {
       vm.sendEmail()
       await settle()
     }
-    expect(t.http.sent('ReferByEmail')).toEqual(Array(3).fill({ DNNUserId: 1, ToEmail: 'friend@example.com' }))
+    expect(t.http.sent('ReferByEmail')).toEqual(Array(3).fill({ DNNUserId: 1, ToEmail: 'friend@example.com', RecordId: expect.any(String) }))
+    // The send after the failure is a retry of the same invitation; the one after a refusal is not.
+    const [refused, lost, retried] = t.http.sent('ReferByEmail').map((r) => (r as { RecordId?: string }).RecordId)
+    expect([retried === lost, lost === refused]).toEqual([true, false])
     expect(t.ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnectNoBlank, SENT_TEXT])
     expect([vm.email, vm.canSend]).toEqual(['', false])
   })

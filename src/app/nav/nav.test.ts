@@ -439,6 +439,19 @@ describe('address bar', () => {
     await flush()
     expect(nav.state.stacks['customer:Profile'].map((e) => e.state.name)).toEqual(['customer.Profile', 'customer.friend-detail'])
   })
+
+  it('opens a typed address of a sub-tab screen alone in its tab, with no back', async () => {
+    nav.go('customer.NewsFeeds', {}, { root: true })
+    for (const [address, stack, state] of [
+      ['#/customer/category', 'customer:NewsFeeds', 'customer.category'],
+      ['#/customer/healthMonth', 'customer:Tools', 'customer.healthMonth'],
+    ]) {
+      win.type(address)
+      await flush()
+      expect(nav.state.stacks[stack].map((e) => e.state.name)).toEqual([state])
+      expect(nav.canGoBack()).toBe(false)
+    }
+  })
 })
 
 describe('hardware back button', () => {

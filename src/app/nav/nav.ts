@@ -2,7 +2,7 @@
 // states share one more. A screen that is not cached is built afresh every time it is
 // shown; a cached one keeps its view state in the view cache.
 import { reactive } from 'vue'
-import { stateByName, addressOf, addressOfLink, matchAddress, shellTabs, type StateDef, type ShellName, type AddressMatch } from './states'
+import { stateByName, addressOf, addressOfLink, matchAddress, shellTabs, stripStates, type StateDef, type ShellName, type AddressMatch } from './states'
 import { createViewCache, type ViewCache } from './viewCache'
 
 export interface Entry {
@@ -252,7 +252,8 @@ export function createNav(
       if (!match) return goHome()
       const target = match.state
       const tabRoot = target.shell ? shellTabs[target.shell].find((t) => t.outlet === target.outlet)?.destination : null
-      if (!tabRoot || tabRoot === target.name || guard(target)) return go(target.name, match.params, { root: true })
+      // A strip's screen stands in its tab root's place, so nothing lies under it.
+      if (!tabRoot || tabRoot === target.name || stripStates.has(target.name) || guard(target)) return go(target.name, match.params, { root: true })
       go(tabRoot, {}, { root: true })
       go(target.name, match.params)
     },

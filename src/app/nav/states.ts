@@ -109,6 +109,23 @@ export const states: StateDef[] = [...standalone, ...children('customer', custom
 
 export const stateByName = new Map(states.map((s) => [s.name, s]))
 
+/**
+ * The screens of the sub-tab strips beside their tab's first screen. They stand in that
+ * screen's place, so reaching one by name or address never piles it onto the tab's history.
+ */
+export const stripStates: ReadonlySet<string> = new Set([
+  'customer.category',
+  'customer.feedFitness',
+  'customer.healthYest',
+  'customer.healthMonth',
+  'member.MyQuillonProduct',
+  'member.feedTools',
+  'member.feedFitness',
+  'member.friendRequests',
+  'member.healthWeek',
+  'member.healthMonth',
+])
+
 export interface ShellTab {
   title: string
   icon: string
@@ -156,11 +173,15 @@ const matchers = states
   })
 
 /** The state an address names, with the parameters it carries; null when none matches. */
-export function matchAddress(path: string): AddressMatch | null {
+export function matchAddress(address: string): AddressMatch | null {
+  // A query after the path ("/register?refcode=CASEY01") hands its fields over as parameters.
+  const at = address.indexOf('?')
+  const path = at < 0 ? address : address.slice(0, at)
+  const query = at < 0 ? [] : [...new URLSearchParams(address.slice(at + 1))]
   for (const m of matchers) {
     const found = m.regex.exec(path)
     if (found) {
-      const params: Record<string, string> = {}
+      const params: Record<string, string> = Object.fromEntries(query)
       m.names.forEach((n, i) => (params[n] = decodeURIComponent(found[i + 1])))
       return { state: m.state, params }
     }

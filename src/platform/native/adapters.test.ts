@@ -259,7 +259,7 @@ describe('the native picker', () => {
         upload: { onprogress?: (e: object) => void } = {}
         withCredentials = false
         status = 0
-        responseText = 'ok'
+        responseText = '{"Status":{"ResponseCode":200}}'
         onload?: () => void
         open() {}
         send() {
@@ -274,7 +274,7 @@ describe('the native picker', () => {
     sent.xhr!.upload.onprogress?.({ loaded: 2, total: 4, lengthComputable: true })
     sent.xhr!.status = 200
     sent.xhr!.onload?.()
-    await expect(handle.done).resolves.toBe('ok')
+    await expect(handle.done).resolves.toBe('{"Status":{"ResponseCode":200}}')
     expect(progress).toEqual([[2, 4]])
     expect(sent.xhr!.withCredentials).toBe(true)
     expect(fetched).toEqual([address, address])

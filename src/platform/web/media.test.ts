@@ -46,14 +46,18 @@ describe('web upload', () => {
     xhr.upload.onprogress?.({ loaded: 3, total: 8, lengthComputable: true })
     expect(progress).toEqual([[3, 8]])
     xhr.status = 200
+    xhr.responseText = '{"Status":{"ResponseCode":200}}'
     xhr.onload?.()
-    await expect(handle.done).resolves.toBe('')
+    await expect(handle.done).resolves.toBe('{"Status":{"ResponseCode":200}}')
   })
 
   it.each([
     ['an error status with its envelope', 413, '{"Status":{"ResponseCode":413,"Message":"The file is too large (at most 10 MB)"}}', 'The file is too large (at most 10 MB)'],
     ['an envelope refusing under status 200', 200, '{"Status":{"ResponseCode":415,"Message":"The file is not a picture"}}', 'The file is not a picture'],
     ['an error status without an envelope', 502, 'Bad gateway', undefined],
+    ['a page under status 200', 200, '<!doctype html><p>Signed out</p>', undefined],
+    ['an empty body under status 200', 200, '', undefined],
+    ['JSON that is not the envelope under status 200', 200, '{"ok":true}', undefined],
   ])('fails on %s, with the service\'s reason', async (_name, status, body, reason) => {
     const { handle, xhr } = await start()
     xhr.status = status

@@ -130,10 +130,11 @@ export function webFileReader(): FileReaderPort {
 }
 
 /**
- * A refused upload must not count as done: any error status, or an envelope whose code is not
- * 200, whatever the status. The envelope's message, when there is one, says why.
+ * Only the service's envelope with code 200 counts as done: any error status, an envelope whose
+ * code is not 200, or a body that is not the envelope at all (a proxy's or portal's page under
+ * status 200) is a refusal. The envelope's message, when there is one, says why.
  */
-function refusalOf(httpStatus: number, body: string): UploadRefusal | null {
+export function refusalOf(httpStatus: number, body: string): UploadRefusal | null {
   type Envelope = { Status?: { ResponseCode?: unknown; Message?: unknown } } | null
   let envelope: Envelope
   try {
@@ -141,10 +142,12 @@ function refusalOf(httpStatus: number, body: string): UploadRefusal | null {
   } catch {
     envelope = null
   }
-  const code = envelope?.Status?.ResponseCode
-  const message = typeof envelope?.Status?.Message === 'string' ? envelope.Status.Message : undefined
+  const status = typeof envelope === 'object' && envelope !== null && !Array.isArray(envelope) ? envelope.Status : undefined
+  const code = typeof status === 'object' && status !== null ? status.ResponseCode : undefined
+  const message = typeof status?.Message === 'string' ? status.Message : undefined
   if (httpStatus < 200 || httpStatus >= 300) return new UploadRefusal(`Upload refused (${httpStatus})`, message)
-  if (code !== undefined && Number(code) !== 200) return new UploadRefusal(`Upload refused (${String(code)})`, message)
+  if (code === undefined) return new UploadRefusal('The upload was not answered by the service')
+  if (Number(code) !== 200) return new UploadRefusal(`Upload refused (${String(code)})`, message)
   return null
 }
 

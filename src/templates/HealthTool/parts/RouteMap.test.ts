@@ -16,3 +16,13 @@ describe('the route map', () => {
     wrapper.unmount()
   })
 })
+
+describe('the map before Start', () => {
+  it('marks where the phone is once its first position is known, before any route', async () => {
+    const wrapper = mount(RouteMap, { props: { route, tileUrl: '/t/{z}/{x}/{y}.png' }, attachTo: document.body })
+    expect(wrapper.findAll('.leaflet-interactive')).toHaveLength(0)
+    await wrapper.setProps({ route: { ...route, origin: { lat: 51.5, lng: -0.12 } } })
+    expect(wrapper.findAll('.leaflet-interactive')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
