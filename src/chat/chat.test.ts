@@ -109,6 +109,29 @@ describe('chat tab', () => {
     vi.advanceTimersByTime(DELETE_BADGE_DELAY_MS)
     expect(tab.waitingMessage).toBe(5)
   })
+
+  it('asks for the total again on resume and on another tab, the open Chat tab staying cleared', async () => {
+    const t = scopeIn('customer.NewsFeeds', customer)
+    const resumes: (() => void)[] = []
+    t.services.platform.lifecycle.onResume = (handler) => (resumes.push(handler), () => undefined)
+    t.http.on('GetTotalUnreadMessageCount', replyOf(200, { TotalUnreadMessageCount: 3 }), replyOf(200, { TotalUnreadMessageCount: 0 }), replyOf(200, { TotalUnreadMessageCount: 2 }))
+    const tab = chatTabCtrl(sibling(t))
+    await settle()
+    expect(tab.waitingMessage).toBe(3)
+    resumes.forEach((r) => r())
+    await settle()
+    expect(tab.waitingMessage).toBe(0)
+    tab.SelectChatTab(1)
+    tab.refreshCount()
+    await settle()
+    expect(tab.waitingMessage).toBe(0)
+    tab.SelectChatTab(0)
+    tab.refreshCount()
+    // A message pushed before the reply comes knows better than the reply.
+    t.services.bus.emit('message', { Message: 'Hi', FromUserId: '1', UnreadMessageCount: '4' })
+    await settle()
+    expect([tab.waitingMessage, t.http.sent('GetTotalUnreadMessageCount').length]).toEqual([4, 4])
+  })
 })
 
 describe('partner lists', () => {

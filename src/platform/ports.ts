@@ -27,6 +27,8 @@ export interface DevicePort {
  */
 export interface LifecyclePort {
   onPause(handler: () => void): () => void
+  /** The app has come back to the foreground. */
+  onResume(handler: () => void): () => void
   /** Sends the app to the background (Android's back at the root of a tab). */
   minimize(): void
   /** An address that opened the app from outside (a link, a notification). */

@@ -29,6 +29,9 @@ export function nativeLifecycle(): LifecyclePort {
     onPause(handler) {
       return subscribe(() => removal(app().addListener('pause', handler)))
     },
+    onResume(handler) {
+      return subscribe(() => removal(app().addListener('resume', handler)))
+    },
     minimize() {
       // Only Android has the call; elsewhere the system alone sends an app away.
       if (Capacitor.getPlatform() === 'android') fireAndForget(() => app().minimizeApp())

@@ -23,6 +23,13 @@ export function webLifecycle(doc: Document = document): LifecyclePort {
       doc.addEventListener('visibilitychange', listener)
       return () => doc.removeEventListener('visibilitychange', listener)
     },
+    onResume(handler) {
+      const listener = () => {
+        if (doc.visibilityState === 'visible') handler()
+      }
+      doc.addEventListener('visibilitychange', listener)
+      return () => doc.removeEventListener('visibilitychange', listener)
+    },
     // A page cannot leave the screen; the browser keeps its own window.
     minimize() {},
     onAppUrlOpen() {
