@@ -112,11 +112,12 @@ describe('back', () => {
     expect(new URL(t.page.url()).hash).toBe('#/member/memberFeeds')
   })
 
-  it('opens a shell address without a signed-in user of its role at the login screen', async () => {
+  it("opens an address of the other role's shell at the signed-in user's first tab", async () => {
     await signInAs(t.page, MEMBER, noPopups)
     await waitForState(t.page, 'member.memberProfile')
     await goHash(t.page, '/customer/NewsFeeds')
-    await waitForState(t.page, 'login')
+    await waitForState(t.page, 'member.memberFeeds')
+    expect(await t.page.locator('[data-shell="customer"]').count()).toBe(0)
   })
 })
 

@@ -37,12 +37,12 @@ describe('start-up', () => {
     expect(await store(t.page)).toEqual({ auth: after, sess: 'false' })
   })
 
-  it('shows splash for an address that names no state', async () => {
+  it("opens the user's first tab for an address that names no state", async () => {
     await openWithStore(t.page, { auth: customer })
     await waitForState(t.page, 'customer.NewsFeeds')
     await goHash(t.page, '/customer/no-such-screen')
-    await waitForState(t.page, 'splash')
-    expect(new URL(t.page.url()).hash).toBe('#/')
+    await waitForState(t.page, 'customer.NewsFeeds')
+    expect(new URL(t.page.url()).hash).toBe('#/customer/NewsFeeds')
   })
 })
 

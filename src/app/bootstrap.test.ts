@@ -1,6 +1,7 @@
 // Where the app lands at start-up when it was opened by a link, and links that come later.
 import { describe, it, expect } from 'vitest'
 import { linkRouting, shellGuard } from './bootstrap'
+import { stateByName } from './nav/states'
 import { createNav } from './nav/nav'
 import { createViewCache } from './nav/viewCache'
 import { memoryStore } from '../platform/web/store'
@@ -46,5 +47,19 @@ describe('links at start-up', () => {
     links.linkOpened('orv://app/#/customer/Friends/5')
     expect(stackOf(nav, 'customer:Profile')).toEqual(['customer.Profile', 'customer.friend-detail'])
     expect(nav.state.activeTab.customer).toBe('Profile')
+  })
+})
+
+describe('the shell guard', () => {
+  it.each([
+    ['member', 'customer.chats', 'member.memberFeeds'],
+    ['customer', 'member.memberProfile', 'customer.NewsFeeds'],
+    [null, 'member.chats', 'login'],
+    ['member', 'member.chats', null],
+    [null, 'register', null],
+  ] as const)('as %s, sends %s to %s', (role, state, instead) => {
+    const store = memoryStore()
+    if (role) store.set('auth', authText(role))
+    expect(shellGuard(store)(stateByName.get(state)!)).toBe(instead)
   })
 })

@@ -11,11 +11,13 @@ import { registerPush } from './push'
 import { startup } from './startup'
 import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
-import { matchAddress, addressOfLink, type StateDef, type ShellName } from './nav/states'
+import { matchAddress, addressOfLink, shellTabs, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
 import { loadLayout } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './ionicUi'
 import { readAuth, isRole, type UserType } from './auth'
+import { closeOverlaysOf } from './overlayOwners'
+import { watch } from 'vue'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
@@ -26,9 +28,19 @@ import { keepAppOffline } from '../platform/web/offline'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
 
-/** No shell opens without a stored record of its role: the login screen opens instead. */
+/** The signed-in user's home, the first tab of their shell; the login screen when nobody is signed in. */
+export function homeOf(store: KeyValueStore): string {
+  const type = readAuth(store)?.type
+  const shell = (Object.keys(roleOf) as ShellName[]).find((s) => roleOf[s] === type)
+  return (shell && shellTabs[shell][0]?.destination) || 'login'
+}
+
+/**
+ * No shell opens without a stored record of its role: the signed-in user's home opens instead
+ * (the other role's shell is never built under it), or the login screen.
+ */
 export function shellGuard(store: KeyValueStore): (state: StateDef) => string | null {
-  return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? 'login' : null)
+  return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? homeOf(store) : null)
 }
 
 const LOGIN_LAYOUT = 'Authentication/login'
@@ -50,7 +62,11 @@ export function createServices(): Services {
     app: createAppState(),
     bus: createBus(),
     ui: createIonicUi(),
-    nav: createNav(createViewCache(), shellGuard(store)),
+    nav: createNav(createViewCache(), shellGuard(store), {
+      home: () => homeOf(store),
+      // An address typed or followed replaces what is on view: no overlay stays over it.
+      beforeOutside: () => closeOverlaysOf(),
+    }),
     platform,
     settings: ORVConstants,
   }
@@ -117,6 +133,14 @@ export function start(services: Services): Promise<unknown> {
   // ready, a slow network); otherwise the first screen comes without it drawn and loaded first.
   let routed = false
   setTimeout(() => routed || nav.go('splash'), SPLASH_AFTER_MS)
+  // A shell's overlays go with it: none stays over the login screen or the other shell.
+  watch(
+    () => nav.state.view,
+    (now, before) => {
+      if (before !== 'root' && now !== before) closeOverlaysOf(before)
+    },
+    { flush: 'sync' },
+  )
   const started = startup({
     store: services.store,
     lifecycle: services.platform.lifecycle,

@@ -95,4 +95,32 @@ describe('the overlays', () => {
     await again
     vi.doUnmock('./overlayControllers')
   })
+
+  it('dismiss an alert or a sheet when its owner goes, and never show one whose owner has gone', async () => {
+    vi.resetModules()
+    const shown: string[] = []
+    const fake = (kind: string) => ({
+      create: async (o: { header?: string }) => {
+        let dismissed!: (v: { role?: string }) => void
+        const done = new Promise<{ role?: string }>((r) => (dismissed = r))
+        return {
+          present: async () => void shown.push(`${kind}:${o.header ?? ''}`),
+          dismiss: async () => (shown.push(`${kind} dismissed`), dismissed({ role: 'backdrop' }), true),
+          onDidDismiss: () => done,
+        }
+      },
+    })
+    vi.doMock('./overlayControllers', () => ({ alerts: fake('alert'), actionSheets: fake('sheet') }))
+    const { createIonicUi } = await import('./ionicUi')
+    const ui = createIonicUi()
+    const owner = new AbortController()
+    const alert = ui.alert({ title: 'A', signal: owner.signal })
+    const queued = ui.confirm({ title: 'B', signal: owner.signal })
+    const sheet = ui.actionSheet({ titleText: 'S', buttons: [{ text: 'One' }], signal: owner.signal })
+    await vi.waitFor(() => expect([...shown].sort()).toEqual(['alert:A', 'sheet:S']))
+    owner.abort()
+    await expect(Promise.all([alert, queued, sheet])).resolves.toEqual([undefined, false, -1])
+    expect([...shown].sort()).toEqual(['alert dismissed', 'alert:A', 'sheet dismissed', 'sheet:S'])
+    vi.doUnmock('./overlayControllers')
+  })
 })

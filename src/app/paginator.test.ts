@@ -64,7 +64,23 @@ describe('a paginator', () => {
     expect([p.items.value, p.state.value, trigger.mock.calls.length, refreshed.mock.calls.length]).toEqual([[5], 'done', 1, 1])
   })
 
-  it('a failed refresh stops paging but keeps what the list showed', () => {
+  it('keeps the list and its state when a refresh has nothing to take, paging on where it was', () => {
+    const { p, asked, last } = pager()
+    p.next()
+    last().page([1], false)
+    p.next()
+    p.refresh()
+    last().keep()
+    expect([p.items.value, p.state.value, p.pages.value]).toEqual([[1], 'idle', 1])
+    p.next()
+    expect(asked.at(-1)).toMatchObject({ index: 1, refresh: false })
+    last().page([2], true)
+    p.refresh()
+    last().keep()
+    expect([p.items.value, p.state.value]).toEqual([[1, 2], 'done'])
+  })
+
+  it('a refresh whose page fails stops paging but keeps what the list showed', () => {
     const { p, last } = pager()
     p.next()
     last().page([1, 2], false)

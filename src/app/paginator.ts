@@ -17,6 +17,8 @@ export interface PageAnswer<T> {
   page(items: T[], last: boolean): void
   /** The page could not be had: paging stops until a refresh or a retry. */
   fail(): void
+  /** Nothing to take: the list, its page count and its state stay as they were. */
+  keep(): void
 }
 
 export interface PaginatorConfig<T> {
@@ -67,6 +69,8 @@ export function createPaginator<T>(config: PaginatorConfig<T>): Paginator<T> {
   function ask(index: number, refresh: boolean, done?: () => void): void {
     if (done) waiting.push(done)
     const id = ++current
+    // A page that a refresh overtakes was never had: the list may ask for it again.
+    const before = state.value === 'loading' ? 'idle' : state.value
     state.value = 'loading'
     let answered = false
     const settle = (next: PageState, apply?: () => void): void => {
@@ -89,6 +93,9 @@ export function createPaginator<T>(config: PaginatorConfig<T>): Paginator<T> {
         },
         fail() {
           settle('error', () => (failed = { index, refresh }))
+        },
+        keep() {
+          settle(before)
         },
       },
       refresh,

@@ -6,6 +6,7 @@ import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
 import type { StateDef } from './nav/states'
 import { ownedUi } from './ownedUi'
+import type { OverlayOwner } from './overlayOwners'
 
 export interface Scope extends Services {
   /** Parameters of the navigation, defaults filled in. */
@@ -38,13 +39,14 @@ export function makeScope(
   params: Record<string, unknown>,
   lifetime: Lifetime,
   setTitle: (title: string) => void = () => undefined,
+  owner?: OverlayOwner,
 ): Scope {
   const cancels = new Set<() => void>()
   lifetime.onDestroy(() => [...cancels].forEach((cancel) => cancel()))
   return {
     ...services,
     // Overlays opened through the screen's ui close with the screen.
-    ui: ownedUi(services.ui, lifetime),
+    ui: ownedUi(services.ui, lifetime, owner),
     params,
     onEnter: lifetime.onEnter,
     onLeave: lifetime.onLeave,
@@ -106,10 +108,10 @@ export function useCtrl<VM>(ctrl: Controller<VM> | Record<string, Controller<VM>
     ctrl = chosen
   }
   if (!screen) {
-    // A shell's own controller lives as long as its component.
+    // A shell's own controller lives as long as its component; a shell is built as it comes on view.
     const lifetime = createLifetime()
     onUnmounted(() => lifetime.destroy())
-    const vm = (ctrl as Controller<VM>)(makeScope(services, {}, lifetime))
+    const vm = (ctrl as Controller<VM>)(makeScope(services, {}, lifetime, undefined, services.nav.state.view))
     lifetime.enter()
     return vm
   }
@@ -122,7 +124,7 @@ export function useCtrl<VM>(ctrl: Controller<VM> | Record<string, Controller<VM>
     return hit.vm as VM
   }
   const lifetime = createLifetime()
-  const vm = (ctrl as Controller<VM>)(makeScope(services, entry.params, lifetime, (title) => (entry.title = title)))
+  const vm = (ctrl as Controller<VM>)(makeScope(services, entry.params, lifetime, (title) => (entry.title = title), entry.state.shell ?? 'root'))
   if (entry.state.cache) viewCache.set(key, { vm, lifetime })
   else onUnmounted(() => lifetime.destroy())
   screen.bind(lifetime)

@@ -7,7 +7,7 @@ import type { Entry } from '../app/nav/nav'
 import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
-import { SEARCH_PAUSE_MS } from '../social/friendLists'
+import { SEARCH_PAUSE_MS } from '../app/pausedSearch'
 import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 
@@ -108,6 +108,29 @@ describe('chat tab', () => {
     t.services.bus.emit('message', { Message: 'Hi', FromUserId: '1', MessageTime: '86400', UnreadMessageCount: '5' })
     vi.advanceTimersByTime(DELETE_BADGE_DELAY_MS)
     expect(tab.waitingMessage).toBe(5)
+  })
+
+  it('asks for the total again on resume and on another tab, the open Chat tab staying cleared', async () => {
+    const t = scopeIn('customer.NewsFeeds', customer)
+    const resumes: (() => void)[] = []
+    t.services.platform.lifecycle.onResume = (handler) => (resumes.push(handler), () => undefined)
+    t.http.on('GetTotalUnreadMessageCount', replyOf(200, { TotalUnreadMessageCount: 3 }), replyOf(200, { TotalUnreadMessageCount: 0 }), replyOf(200, { TotalUnreadMessageCount: 2 }))
+    const tab = chatTabCtrl(sibling(t))
+    await settle()
+    expect(tab.waitingMessage).toBe(3)
+    resumes.forEach((r) => r())
+    await settle()
+    expect(tab.waitingMessage).toBe(0)
+    tab.SelectChatTab(1)
+    tab.refreshCount()
+    await settle()
+    expect(tab.waitingMessage).toBe(0)
+    tab.SelectChatTab(0)
+    tab.refreshCount()
+    // A message pushed before the reply comes knows better than the reply.
+    t.services.bus.emit('message', { Message: 'Hi', FromUserId: '1', UnreadMessageCount: '4' })
+    await settle()
+    expect([tab.waitingMessage, t.http.sent('GetTotalUnreadMessageCount').length]).toEqual([4, 4])
   })
 })
 

@@ -1,8 +1,8 @@
 // The chat partner lists of the customer (`ChatListCtrl`) and the member
 // (`memberChatListCtrl`): one body, with the points in which the two differ as options.
-import { computed, reactive, shallowRef, toRefs, watch, type ComputedRef } from 'vue'
+import { computed, reactive, shallowRef, toRefs, type ComputedRef } from 'vue'
 import { createPaginator, type PageState } from '../app/paginator'
-import { SEARCH_PAUSE_MS } from '../social/friendLists'
+import { searchWhenTypingPauses } from '../app/pausedSearch'
 import type { Scope } from '../app/scope'
 import type { ChatPartnerRecord, RoleName } from '../../contract/records'
 import { codeOf } from '../app/http'
@@ -100,8 +100,6 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
       )
     },
   })
-  let pause: (() => void) | undefined
-
   const data = reactive({
     entries: undefined as ChatPartnerRecord[] | undefined,
     query: '',
@@ -109,23 +107,7 @@ function chatList<F extends 'friends' | 'members'>(scope: Scope, config: ListCon
     /** Until the first answer: the rows show as skeletons. */
     loading: true,
   })
-  watch(
-    () => data.query,
-    (text) => {
-      pause?.()
-      pause = undefined
-      const wanted = text.trim()
-      if (!wanted || list.state.value === 'done') {
-        searched.value = ''
-        matches.value = []
-        return
-      }
-      pause = scope.timeout(() => {
-        searched.value = wanted
-        search.refresh()
-      }, SEARCH_PAUSE_MS)
-    },
-  )
+  searchWhenTypingPauses(scope, () => data.query, { holdsAll: () => list.state.value === 'done', searched, matches, ask: () => search.refresh() })
   const searching = () => !!searched.value && searched.value === data.query.trim()
   /** The entries in any of whose fields the search text occurs, with the service's matches not held. */
   const rows = computed(() => {

@@ -1,5 +1,7 @@
-// Drives the Chat tab of both shells: its badge of waiting messages, loaded once when the
-// shell is made and then kept current by the chat push messages and the chat screens.
+// Drives the Chat tab of both shells: its badge of waiting messages, loaded when the shell is
+// made and kept current by the chat push messages and the chat screens. Messages read on
+// another phone send nothing here, so the total is asked again when the app comes back to the
+// foreground and when another tab is selected.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
 import { readAuth } from '../app/auth'
@@ -25,14 +27,26 @@ export function chatTabCtrl(scope: Scope) {
       vm.ChatTabFlag = flag
       if (flag === 1) vm.waitingMessage = 0
     },
+    /** Asks the service for the total; the open Chat tab keeps its badge cleared. */
+    refreshCount() {
+      const asked = ++asks
+      Http('GetTotalUnreadMessageCount', { UserId: readAuth(store)?.id ?? 0 }).then(
+        (reply) => {
+          // A later ask, or a message pushed meanwhile, knows better.
+          if (asked !== asks || (asks > 1 && vm.ChatTabFlag === 1)) return
+          vm.waitingMessage = asCount(reply.TotalUnreadMessageCount)
+        },
+        () => undefined,
+      )
+    },
   })
+  let asks = 0
 
-  Http('GetTotalUnreadMessageCount', { UserId: readAuth(store)?.id ?? 0 }).then(
-    (reply) => (vm.waitingMessage = asCount(reply.TotalUnreadMessageCount)),
-    () => undefined,
-  )
+  vm.refreshCount()
+  scope.onDestroy(scope.platform.lifecycle.onResume(() => vm.refreshCount()))
 
   scope.on('message', (payload) => {
+    asks++
     vm.waitingMessage = asCount((payload as Record<string, unknown> | undefined)?.UnreadMessageCount)
   })
 

@@ -54,6 +54,23 @@ describe('feed paging', () => {
     expect(ui.alerts).toEqual([{ title: '', subTitle: texts.cannotConnectNoBlank }])
   })
 
+  it('pages again after a failed page once a pull to refresh has succeeded, completing each trigger', async () => {
+    const { vm, http } = feed('member')
+    http.on('GetAllPost', replyOf(200, { Posts: postsOf(10) }), FAIL, replyOf(200, { Posts: postsOf(10) }), replyOf(200, { Posts: postsOf(2) }))
+    vm.loadMore()
+    await settle()
+    const trigger = vi.fn()
+    vm.loadMore(trigger)
+    await settle()
+    const pulled = vi.fn()
+    vm.allPosts(pulled)
+    await settle()
+    vm.loadMore(trigger)
+    await settle()
+    expect(http.sent('GetAllPost').map((r) => (r as { PageNumber: unknown }).PageNumber)).toEqual([0, 1, '0', 1])
+    expect([vm.feeds.length, vm.noMoreFeeds, trigger.mock.calls.length, pulled.mock.calls.length]).toEqual([12, true, 2, 1])
+  })
+
   it('resets to page 1 when the comments modal closes after three pages', async () => {
     const { vm, http } = feed('member')
     http.on('GetAllPost', (r) => replyOf(200, { Posts: postsOf((r as { PageNumber: unknown }).PageNumber === '0' ? 10 : 10) }))

@@ -27,7 +27,7 @@ export interface DevicePort {
  */
 export interface LifecyclePort {
   onPause(handler: () => void): () => void
-  /** The app came back to the foreground. */
+  /** The app has come back to the foreground. */
   onResume(handler: () => void): () => void
   /** Sends the app to the background (Android's back at the root of a tab). */
   minimize(): void

@@ -3,7 +3,7 @@
 // each addition to the cart sets its amount from the service's reply.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf, type PendingCall } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
 import { readAuth, defaultAuthRecord, type AuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
@@ -34,20 +34,34 @@ export function countryMissing(scope: Scope, record: AuthRecord, profileState: s
   alertThenGo(scope, { title: 'Country Missing', subTitle: 'Please update your country in profile to view products' }, profileState)
 }
 
-/** The catalogue's loading: overlay without backdrop, down 500 ms after any reply or at once on a failure. */
-function catalogueLoad(scope: Scope, failureText: FailureText) {
-  return {
-    start() {
-      scope.ui.showLoading({ backdrop: false })
+/**
+ * One read of a catalogue screen: the overlay without backdrop, down `delayMs` after any reply
+ * or at once with the screen's alert on a failure; the screen is marked loaded either way.
+ */
+export function catalogueRead<R>(
+  scope: Scope,
+  options: { failureText: FailureText; delayMs: number },
+  vm: { loaded: boolean },
+  call: () => PendingCall<R>,
+  take: (reply: R) => void,
+  done?: () => void,
+): void {
+  const { ui } = scope
+  ui.showLoading({ backdrop: false })
+  call().then(
+    (reply) => {
+      take(reply)
+      vm.loaded = true
+      scope.timeout(() => ui.hideLoading(), options.delayMs)
+      done?.()
     },
-    replied() {
-      scope.timeout(() => scope.ui.hideLoading(), CATALOGUE_OVERLAY_DELAY_MS)
+    () => {
+      vm.loaded = true
+      ui.hideLoading()
+      void ui.alert({ title: '', subTitle: options.failureText })
+      done?.()
     },
-    failed() {
-      scope.ui.hideLoading()
-      void scope.ui.alert({ title: '', subTitle: failureText })
-    },
-  }
+  )
 }
 
 type AddRecord = RequestOf<'AddToCart'>
@@ -90,6 +104,8 @@ function addToCart(scope: Scope, records: AddRecord[], doneText: string): void {
   send(0)
 }
 
+const read = { failureText: texts.cannotConnect, delayMs: CATALOGUE_OVERLAY_DELAY_MS }
+
 const buyer = (record: AuthRecord) => ({ DNNUserId: record.id, CreatedBy: record.id, Quantity: 1 })
 
 export function CategoryCtrl(scope: Scope) {
@@ -97,24 +113,19 @@ export function CategoryCtrl(scope: Scope) {
   markCart(app, true)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   countryMissing(scope, savedId, 'customer.Profile')
-  const load = catalogueLoad(scope, texts.cannotConnect)
   const vm = reactive({
     Category: [] as ProductCategoryRecord[],
     loaded: false,
     reload(done?: () => void) {
-      load.start()
-      Http('GetCategories', { CountryId: savedId.countryId }).then(
+      catalogueRead(
+        scope,
+        read,
+        vm,
+        () => Http('GetCategories', { CountryId: savedId.countryId }),
         (reply) => {
           if (codeOf(reply) === 200) vm.Category = reply.Category ?? []
-          vm.loaded = true
-          load.replied()
-          done?.()
         },
-        () => {
-          vm.loaded = true
-          load.failed()
-          done?.()
-        },
+        done,
       )
     },
     gotoProducts(category: ProductCategoryRecord) {
@@ -129,7 +140,6 @@ export function CategoryProductsCtrl(scope: Scope) {
   const { Http, nav, store, app, params } = scope
   markCart(app, true)
   const savedId = readAuth(store) ?? defaultAuthRecord()
-  const load = catalogueLoad(scope, texts.cannotConnect)
   const ProductByCat = ref<CategoryContentsRecord | null>(null)
   const search = ref('')
   const vm = reactive({
@@ -147,19 +157,15 @@ export function CategoryProductsCtrl(scope: Scope) {
     }),
     priceLabel: computed(() => `${ProductByCat.value?.Price ?? ''} ${ProductByCat.value?.CurrencyCode ?? ''}`),
     reload(done?: () => void) {
-      load.start()
-      Http('GetProductByCategory', { CategoryId: String(params.categoryId ?? ''), CountryId: savedId.countryId }).then(
+      catalogueRead(
+        scope,
+        read,
+        vm,
+        () => Http('GetProductByCategory', { CategoryId: String(params.categoryId ?? ''), CountryId: savedId.countryId }),
         (reply) => {
           if (codeOf(reply) === 200 && reply.ProductByCat) ProductByCat.value = reply.ProductByCat
-          vm.loaded = true
-          load.replied()
-          done?.()
         },
-        () => {
-          vm.loaded = true
-          load.failed()
-          done?.()
-        },
+        done,
       )
     },
     gotoProduct(product: ProductRecord) {
@@ -177,7 +183,6 @@ export function ProductDetailsCtrl(scope: Scope) {
   const { Http, nav, store, app, params } = scope
   markCart(app, true)
   const savedId = readAuth(store) ?? defaultAuthRecord()
-  const load = catalogueLoad(scope, texts.cannotConnectNoBlank)
   const Product = ref<ProductRecord | null>(null)
   const offers = ref<(OfferRecord & { frontHtml: string })[]>([])
   const readmore = ref(READ_MORE_LENGTH)
@@ -209,16 +214,13 @@ export function ProductDetailsCtrl(scope: Scope) {
   Http('GetOffers', { CountryId: savedId.countryId }).then((reply) => {
     if (codeOf(reply) === 200) offers.value = (reply.offers ?? []).map((o) => ({ ...o, frontHtml: sanitizeMarkup(o.FrountHtml) }))
   })
-  load.start()
-  Http('GetProductById', { ProductId: String(params.productId ?? ''), CountryId: savedId.countryId }).then(
+  catalogueRead(
+    scope,
+    { failureText: texts.cannotConnectNoBlank, delayMs: CATALOGUE_OVERLAY_DELAY_MS },
+    vm,
+    () => Http('GetProductById', { ProductId: String(params.productId ?? ''), CountryId: savedId.countryId }),
     (reply) => {
       if (codeOf(reply) === 200 && reply.Product) Product.value = reply.Product
-      vm.loaded = true
-      load.replied()
-    },
-    () => {
-      vm.loaded = true
-      load.failed()
     },
   )
   return vm

@@ -6,15 +6,12 @@ import { texts } from '../app/texts'
 import { readAuth, defaultAuthRecord } from '../app/auth'
 import { markCart } from '../app/appState'
 import { sanitizeMarkup } from '../app/sanitize'
-import { countryMissing } from './catalogueCtrls'
+import { catalogueRead, countryMissing } from './catalogueCtrls'
 import type { MemberProductRecord } from '../../contract/records'
 
 export const MEMBER_OVERLAY_DELAY_MS = 600
 
-function failed(scope: Scope) {
-  scope.ui.hideLoading()
-  void scope.ui.alert({ title: '', subTitle: texts.cannotConnect })
-}
+const read = { failureText: texts.cannotConnect, delayMs: MEMBER_OVERLAY_DELAY_MS }
 
 export function MemberProductsCtrl(scope: Scope) {
   const { Http, ui, nav, store, app } = scope
@@ -25,21 +22,17 @@ export function MemberProductsCtrl(scope: Scope) {
     mproducts: [] as MemberProductRecord[],
     loaded: false,
     reload(done?: () => void) {
-      ui.showLoading({ backdrop: false })
-      Http('GetAllMemberProducts').then(
+      catalogueRead(
+        scope,
+        read,
+        vm,
+        () => Http('GetAllMemberProducts'),
         (reply) => {
           const code = codeOf(reply)
           if (code === 200) vm.mproducts = reply.mproducts ?? []
           else if (code === 500) ui.hideLoading()
-          vm.loaded = true
-          scope.timeout(() => ui.hideLoading(), MEMBER_OVERLAY_DELAY_MS)
-          done?.()
         },
-        () => {
-          vm.loaded = true
-          failed(scope)
-          done?.()
-        },
+        done,
       )
     },
     gotoProduct(product: MemberProductRecord) {
@@ -51,7 +44,7 @@ export function MemberProductsCtrl(scope: Scope) {
 }
 
 export function MemberProductDetailsCtrl(scope: Scope) {
-  const { Http, ui, store, app, params } = scope
+  const { Http, store, app, params } = scope
   markCart(app, false)
   const savedId = readAuth(store) ?? defaultAuthRecord()
   const mproduct = ref<MemberProductRecord | null>(null)
@@ -60,16 +53,13 @@ export function MemberProductDetailsCtrl(scope: Scope) {
     loaded: false,
     design: computed(() => sanitizeMarkup(mproduct.value?.DesignPortion)),
   })
-  ui.showLoading({ backdrop: false })
-  Http('getMemberProductById', { Id: String(params.pid ?? ''), CountryId: savedId.countryId }).then(
+  catalogueRead(
+    scope,
+    read,
+    vm,
+    () => Http('getMemberProductById', { Id: String(params.pid ?? ''), CountryId: savedId.countryId }),
     (reply) => {
       if (codeOf(reply) === 200 && reply.mproduct) mproduct.value = reply.mproduct
-      vm.loaded = true
-      scope.timeout(() => ui.hideLoading(), MEMBER_OVERLAY_DELAY_MS)
-    },
-    () => {
-      vm.loaded = true
-      failed(scope)
     },
   )
   return vm

@@ -335,6 +335,29 @@ describe('checkout failures and a lost confirmation', () => {
     expect(t.http.callsTo('UpdateTransactionStatus')).toHaveLength(2)
   })
 
+  it('settles a lost confirmation when the app comes back from the background, and not while the payment page is open', async () => {
+    const resumed = new Set<() => void>()
+    t.services.platform.lifecycle.onResume = (handler) => (resumed.add(handler), () => resumed.delete(handler))
+    const resume = () => [...resumed].forEach((fn) => fn())
+    t.http
+      .on('GetUserOrder', replyOf(200, { Cart: cart }), replyOf(200, { Cart: [] }))
+      .on('GetPay', replyOf(200, { PayKey: 'AP-1', UniqueKey: 'U1' }))
+      .on('UpdateTransactionStatus', FAIL, replyOf(200))
+    const s = shell()
+    await settle()
+    s.checkout()
+    await settle()
+    resume()
+    await settle()
+    expect(t.http.callsTo('UpdateTransactionStatus')).toHaveLength(0)
+    browser.load('https://orv.example/return?UniqueKey=U1')
+    await settle()
+    resume()
+    await settle()
+    expect(t.http.sent('UpdateTransactionStatus')).toEqual([{ UniqueKey: 'U1' }, { UniqueKey: 'U1' }])
+    expect(t.services.app.cart?.amount).toBe(0)
+  })
+
   it('settles a payment left unconfirmed by the last run when the shell is built, for its own customer only', async () => {
     t.store.set('pendingPayment', JSON.stringify({ user: 2, key: 'U7' }))
     t.http.on('GetUserOrder', replyOf(200, { Cart: cart }), replyOf(200, { Cart: [] })).on('UpdateTransactionStatus', replyOf(200))

@@ -341,6 +341,14 @@ export function shopShell(scope: Scope, options: ShopShellOptions = layoutsOfShe
       () => ui.hideLoading(),
     )
   }
+  // Back from the background (the payment page, or the phone put away mid-payment): a payment
+  // whose confirmation was lost is settled as on opening the cart.
+  scope.onDestroy(
+    platform.lifecycle.onResume(() => {
+      const pending = browsing ? null : pendingPayment()
+      if (pending) confirm(pending)
+    }),
+  )
 
   return shell
 }

@@ -91,8 +91,7 @@ export function FriendDetailCtrl(scope: Scope) {
     /** Only public posts show here, also to friends; the end rule counts every post received. */
     shownPosts: computed(() => filterWithOr(list.feeds.value, { PostType: 'Everyone' })),
     noMoreFeeds: list.noMoreFeeds,
-    loading: list.loading,
-    pagingStopped: list.pagingStopped,
+    listState: list.listState,
     loadMore: list.loadMore,
     blockFor: (screen: BlockScreen) => friendshipBlock(userInfo.value, screen),
     isFriend: computed(() => userInfo.value?.IsFriend === true),

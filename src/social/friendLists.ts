@@ -1,7 +1,8 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { createPaginator, type PageState } from '../app/paginator'
+import { searchWhenTypingPauses } from '../app/pausedSearch'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/http'
 import { texts, type FailureText } from '../app/texts'
@@ -99,7 +100,6 @@ export function searchAndSort(users: readonly UserListRecord[], query: string): 
 /** The users the service sends in one page of a list; a shorter page is the last. */
 export const USER_PAGE = 100
 /** The pause in typing after which the service is asked for the matches the screen does not hold. */
-export const SEARCH_PAUSE_MS = 300
 
 /**
  * Each answer's users that are not held yet, and whether the list ends with it: a short page,
@@ -172,21 +172,7 @@ function friendList(scope: Scope, config: ListConfig) {
       )
     },
   })
-  let pause: (() => void) | undefined
-  watch(query, (text) => {
-    pause?.()
-    pause = undefined
-    const wanted = text.trim()
-    if (!wanted || list.state.value === 'done') {
-      searched.value = ''
-      matches.value = []
-      return
-    }
-    pause = scope.timeout(() => {
-      searched.value = wanted
-      search.refresh()
-    }, SEARCH_PAUSE_MS)
-  })
+  searchWhenTypingPauses(scope, query, { holdsAll: () => list.state.value === 'done', searched, matches, ask: () => search.refresh() })
 
   list.next()
 

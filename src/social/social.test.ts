@@ -11,10 +11,10 @@ import {
   customerFriendsOfFrndCtrl,
   MemberFriendsOfFrndCtrl,
   searchAndSort,
-  SEARCH_PAUSE_MS,
   NO_ACCESS,
   NO_ACCESS_HERE,
 } from './friendLists'
+import { SEARCH_PAUSE_MS } from '../app/pausedSearch'
 import { FriendDetailCtrl, friendshipBlock } from './FriendDetailCtrl'
 import { NotificationsCtrl, FriendRequestsCtrl } from './notificationsCtrls'
 import { inviteFriendsEmailCtrl, shareMessage, SENT_TEXT } from './inviteFriendsEmailCtrl'

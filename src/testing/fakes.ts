@@ -125,6 +125,8 @@ export interface RecordingUi extends Ui {
   confirmAnswers: boolean[]
   /** Answers for the next action sheets (default -1, dismissed). */
   sheetAnswers: number[]
+  /** Every alert, confirmation and sheet, open until its owner's signal closes it. */
+  dialogs: { kind: 'alert' | 'confirm' | 'sheet'; open: boolean }[]
 }
 
 function recordingHandle(): OverlayHandle & { isOpen: boolean } {
@@ -148,7 +150,15 @@ export function written<T extends { signal?: AbortSignal }>(options: T): T {
 }
 
 export function recordingUi(): RecordingUi {
+  // The fake answers at once, but a real dialog stays on view until it is closed: one whose
+  // owner never closes it (no signal) stays open for good.
+  const opened = (kind: 'alert' | 'confirm' | 'sheet', signal: AbortSignal | undefined) => {
+    const dialog = { kind, open: !signal?.aborted }
+    signal?.addEventListener('abort', () => (dialog.open = false), { once: true })
+    ui.dialogs.push(dialog)
+  }
   const ui: RecordingUi = {
+    dialogs: [],
     alerts: [],
     confirms: [],
     sheets: [],
@@ -158,14 +168,17 @@ export function recordingUi(): RecordingUi {
     confirmAnswers: [],
     sheetAnswers: [],
     alert(options) {
+      opened('alert', options.signal)
       ui.alerts.push(written(options))
       return Promise.resolve()
     },
     confirm(options) {
+      opened('confirm', options.signal)
       ui.confirms.push(written(options))
       return Promise.resolve(ui.confirmAnswers.length ? ui.confirmAnswers.shift()! : true)
     },
     actionSheet(options) {
+      opened('sheet', options.signal)
       ui.sheets.push(written(options))
       return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1)
     },

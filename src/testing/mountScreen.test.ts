@@ -3,8 +3,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mountScreen, type MountedScreen } from './mountScreen'
 import { signedInStore } from './auth'
-import { replyOf, testScope } from './fakes'
-import { postsOf } from './posts'
+import { replyOf, testScope, FAIL } from './fakes'
+import { postOf, postsOf } from './posts'
 import { OPEN_POST_DELAY_MS } from '../feeds/feedScreen'
 import { TOOLS_OVERLAY_DELAY_MS } from '../feeds/libraryCtrls'
 
@@ -56,6 +56,18 @@ describe('a screen that is not cached', () => {
     expect(document.querySelectorAll('.orv-popup')).toHaveLength(1)
     await s.go('member.memberNotifications')
     expect(document.querySelectorAll('.orv-popup')).toHaveLength(0)
+  })
+
+  it('closes its alerts and action sheets when it is left', async () => {
+    const s = await open('member.memberFeeds')
+    s.http.callsTo('GetAllPost')[0].respond(replyOf(200, { Posts: [postOf({ DNNUserId: 1 })] }))
+    await s.flush()
+    ;(document.querySelector('.feed-item__menu') as HTMLElement).click()
+    s.http.on('GetAllTools', FAIL)
+    await s.go('member.feedTools')
+    expect(s.ui.dialogs.map((d) => d.kind)).toEqual(['sheet', 'alert'])
+    await s.go('member.memberNotifications')
+    expect(s.ui.dialogs.filter((d) => d.open)).toEqual([])
   })
 
   it('is built afresh on re-entry', async () => {

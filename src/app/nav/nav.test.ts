@@ -61,9 +61,18 @@ describe('navigation map', () => {
 })
 
 describe('nav', () => {
-  it('shows splash for an unknown address', () => {
-    nav.goAddress('/login')
-    nav.goAddress('/no/such/place')
+  it.each([
+    ['an unknown address', (n: Nav) => n.goAddress('/no/such/place')],
+    ['an unknown link', (n: Nav) => n.openAddress('/customer/nowhere')],
+    ["the start-up screen's address", (n: Nav) => n.openAddress('/')],
+    ['an unknown name', (n: Nav) => n.go('nowhere')],
+  ])('opens the home as the root of its tab for %s, and splash only by name', (_case, open) => {
+    nav = createNav(undefined, undefined, { home: () => 'member.memberFeeds' })
+    nav.go('member.memberFeeds')
+    nav.go('member.feedTools')
+    open(nav)
+    expect([nav.state.view, nav.state.stacks['member:feedsView'].map((e) => e.state.name)]).toEqual(['member', ['member.memberFeeds']])
+    nav.go('splash')
     expect(top().state.name).toBe('splash')
   })
 

@@ -54,7 +54,7 @@ export interface Nav {
   readonly state: NavState
   readonly viewCache: ViewCache
   go(name: string, params?: Record<string, unknown>, options?: GoOptions): void
-  /** Navigates to whatever state an address names; an unknown address shows `splash`. */
+  /** Navigates to whatever state an address names; one that names none opens the home. */
   goAddress(path: string, options?: GoOptions): void
   /**
    * Opens an address from outside the app (a typed address, a link, a notification, the
@@ -94,7 +94,16 @@ export function titleOf(state: StateDef, params: Record<string, unknown>): strin
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGuard = () => null): Nav {
+/**
+ * `home`: where an address that names no state leads (the signed-in user's first tab, or the
+ * login screen), as the root of its history; `splash` is only ever shown by name, at start-up.
+ * `beforeOutside`: runs before an address from outside is opened.
+ */
+export function createNav(
+  viewCache: ViewCache = createViewCache(),
+  guard: NavGuard = () => null,
+  { home = () => 'splash', beforeOutside }: { home?: () => string; beforeOutside?: () => void } = {},
+): Nav {
   const state = reactive<NavState>({ view: 'root', shells: {}, activeTab: {}, stacks: {} })
   const addressListeners = new Set<(address: string, change: AddressChange) => void>()
   let nextId = 1
@@ -161,7 +170,7 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
 
   function go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
     const target = stateByName.get(name)
-    if (!target) return go('splash', {}, options)
+    if (!target) return goHome()
     const instead = guard(target)
     if (instead && instead !== name) return go(instead, {}, { root: true })
     const full: Record<string, unknown> = { ...(target.params ?? {}), ...params }
@@ -204,6 +213,18 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
     publishAddress(change)
   }
 
+  function goHome(): void {
+    const name = home()
+    if (name !== 'splash' && stateByName.has(name)) go(name, {}, { root: true })
+    else go('splash', {}, { root: true })
+  }
+
+  /** The state an address names, if a user may open it by its address. */
+  function reachable(path: string): AddressMatch | null {
+    const match = matchAddress(path || '/')
+    return match && match.state.name !== 'splash' ? match : null
+  }
+
   function newEntry(target: StateDef, params: Record<string, unknown>, address: string): Entry {
     // A cached screen entered again finds its view state in the view cache.
     return { id: nextId++, state: target, params, address, renderKey: 0, title: titleOf(target, params) }
@@ -221,13 +242,14 @@ export function createNav(viewCache: ViewCache = createViewCache(), guard: NavGu
     viewCache,
     go,
     goAddress(path, options) {
-      const match = matchAddress(path || '/')
-      if (!match) return go('splash', {}, options)
+      const match = reachable(path)
+      if (!match) return goHome()
       go(match.state.name, paramsAt(path, match), options)
     },
     openAddress(link) {
-      const match = matchAddress(addressOfLink(link || '/'))
-      if (!match) return go('splash', {}, { root: true })
+      beforeOutside?.()
+      const match = reachable(addressOfLink(link || '/'))
+      if (!match) return goHome()
       const target = match.state
       const tabRoot = target.shell ? shellTabs[target.shell].find((t) => t.outlet === target.outlet)?.destination : null
       // A strip's screen stands in its tab root's place, so nothing lies under it.

@@ -30,6 +30,8 @@ describe('the web icon badge', () => {
 class FakeSource {
   static opened: FakeSource[] = []
   onmessage: ((e: { data: string }) => void) | null = null
+  onopen: (() => void) | null = null
+  onerror: (() => void) | null = null
   closed = false
   constructor(public url: string) {
     FakeSource.opened.push(this)
@@ -66,6 +68,37 @@ describe('the web push port', () => {
     FakeSource.opened[0].onmessage!({ data: '{"NotificationCount":"1"}' })
     FakeSource.opened[0].onmessage!({ data: 'not json' })
     expect(messages).toEqual([{ NotificationCount: '1', wasTapped: false }])
+  })
+
+  it('asks for a closed stream again soon, less often while it keeps failing, and stops when nobody listens', async () => {
+    vi.useFakeTimers()
+    try {
+      localStorage.setItem(TOKEN_KEY, 'web-stored-token')
+      const { push } = pushSetup()
+      const stop = push.onMessage(() => undefined)
+      FakeSource.opened[0].onerror!()
+      expect(FakeSource.opened[0].closed).toBe(true)
+      vi.advanceTimersByTime(999)
+      expect(FakeSource.opened).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(FakeSource.opened).toHaveLength(2)
+      FakeSource.opened[1].onerror!()
+      vi.advanceTimersByTime(1999)
+      expect(FakeSource.opened).toHaveLength(2)
+      vi.advanceTimersByTime(1)
+      expect(FakeSource.opened).toHaveLength(3)
+      // Once open again, a later loss is retried at the first pace.
+      FakeSource.opened[2].onopen!()
+      FakeSource.opened[2].onerror!()
+      vi.advanceTimersByTime(1000)
+      expect(FakeSource.opened).toHaveLength(4)
+      FakeSource.opened[3].onerror!()
+      stop()
+      vi.advanceTimersByTime(60_000)
+      expect(FakeSource.opened).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows a message as a system notification while hidden, and a click on it is a tap', async () => {

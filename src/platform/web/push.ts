@@ -9,8 +9,15 @@ export const STREAM_PATH = '/pages/push/stream'
 
 interface EventSourceLike {
   onmessage: ((event: { data: string }) => void) | null
+  onopen?: ((event: unknown) => void) | null
+  onerror?: ((event: unknown) => void) | null
   close(): void
 }
+
+// The stream is asked for again soon after it ends (the service closes it until the sign-in
+// has registered the token), then less often while the service cannot be reached.
+const RECONNECT_FIRST_MS = 1000
+const RECONNECT_MAX_MS = 15_000
 
 export interface WebPushOptions {
   storage?: Storage
@@ -35,6 +42,8 @@ export function webPush(options: WebPushOptions = {}): PushPort {
   const streamBase = options.streamBase ?? `${location.origin}${STREAM_PATH}`
   const handlers = new Set<(message: PushMessage) => void>()
   let stream: EventSourceLike | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let retryDelay = RECONNECT_FIRST_MS
 
   const deliver = (message: PushMessage) => handlers.forEach((fn) => fn(message))
 
@@ -69,6 +78,20 @@ export function webPush(options: WebPushOptions = {}): PushPort {
     if (stream || !token || !handlers.size || !Source) return
     const opened = new Source(`${streamBase}/${encodeURIComponent(token)}`)
     opened.onmessage = (event) => receive(event.data)
+    opened.onopen = () => (retryDelay = RECONNECT_FIRST_MS)
+    // The browser's own reconnection after a closed stream can wait far longer than the
+    // service's retry hint, and a message sent meanwhile is lost: reconnect on a timer of ours.
+    opened.onerror = () => {
+      if (stream !== opened) return
+      opened.close()
+      stream = null
+      if (retryTimer) return
+      retryTimer = setTimeout(() => {
+        retryTimer = null
+        connect()
+      }, retryDelay)
+      retryDelay = Math.min(retryDelay * 2, RECONNECT_MAX_MS)
+    }
     stream = opened
   }
 
@@ -91,6 +114,10 @@ export function webPush(options: WebPushOptions = {}): PushPort {
         if (!handlers.size && stream) {
           stream.close()
           stream = null
+        }
+        if (!handlers.size && retryTimer) {
+          clearTimeout(retryTimer)
+          retryTimer = null
         }
       }
     },
