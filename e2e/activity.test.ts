@@ -62,7 +62,8 @@ describe('the activity tracker', () => {
     await startWalking(page)
     await context.setGeolocation({ latitude: 51.5001, longitude: -0.1201 })
     await page.waitForFunction((n) => Number(document.querySelector('.screen[data-state="customer.Tools"] .totals__steps')?.textContent?.replace(/\D/g, '')) > n, seeded, { timeout: 15_000 })
-    expect(await text(page, '.screen[data-state="customer.Tools"] .totals__timer')).not.toBe('00:00:00')
+    // Readings come at the sensor's own rate, so the first steps may be counted within the first second.
+    await page.waitForFunction(() => document.querySelector('.screen[data-state="customer.Tools"] .totals__timer')?.textContent?.trim() !== '00:00:00')
 
     // On another tab and back, the session runs on.
     await page.locator('[data-tab="NewsFeeds"]').click()
@@ -119,6 +120,8 @@ describe('the activity tracker', () => {
     await waitForState(page, 'customer.healthMonth')
     const month = screen(page, 'customer.healthMonth')
     await month.locator('.step-bars[data-bars="30"]').waitFor()
+    // The axis is read once the chart library has drawn it.
+    await month.locator('.step-bars:not([data-y-ticks=""])').waitFor()
     const ticks = (await month.locator('.step-bars').getAttribute('data-y-ticks'))!.split(',')
     expect(ticks.length).toBeGreaterThan(1)
     for (const tick of ticks) expect(tick.replace(/,/g, '')).toMatch(/^\d+$/)

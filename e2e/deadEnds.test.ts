@@ -98,7 +98,8 @@ describe('the comments modal over a profile', () => {
     await waitForState(t.page, state)
     const profile = t.page.locator(`.screen[data-state="${state}"]:visible`)
     await profile.locator('.feed-item__comment').first().click()
-    const modal = t.page.locator('ion-modal.comments-modal')
+    // The feed keeps a comments modal built and closed for a quick opening: the one on view is the shown one.
+    const modal = t.page.locator('ion-modal.comments-modal.show-modal')
     await modal.locator('.comments-modal__post').waitFor()
     if (back === 'hardware') await pressBack(t.page)
     else await t.page.goBack()
