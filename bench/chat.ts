@@ -11,6 +11,7 @@ import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
+import { coachPage } from './signedIn'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -110,16 +111,7 @@ async function main() {
       // Each run starts from the same history: the last one's sent message goes.
       await fetch(`${base}/__test__/reset`, { method: 'POST' })
       seed()
-      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
-      await context.addInitScript(PROBE)
-      const page = await context.newPage()
-      page.on('pageerror', (e) => console.log('page error:', e.message))
-      const res = await page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
-      const { record } = (await res.json()) as { record: unknown }
-      await page.addInitScript((auth) => localStorage.setItem('auth', auth), JSON.stringify(record))
-      await page.goto('/')
-      await page.locator('.screen[data-state^="member."]:visible').first().waitFor()
-      await page.waitForLoadState('networkidle')
+      const { context, page } = await coachPage(browser, base, PROBE)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const result = await run(page)

@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
+import { coachPage } from './signedIn'
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -95,16 +96,7 @@ async function service(base: string, cookie: string, records: unknown[]): Promis
 }
 
 async function enter(browser: Browser, base: string) {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } })
-  await context.addInitScript(PROBE)
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.log('page error:', e.message))
-  const res = await page.request.post('/__test__/session', { data: { email: 'coach.demo@example.com' } })
-  const { record } = (await res.json()) as { record: unknown }
-  await page.addInitScript((auth) => localStorage.setItem('auth', auth), JSON.stringify(record))
-  await page.goto('/')
-  await page.locator('.screen[data-state^="member."]:visible').first().waitFor()
-  await page.waitForLoadState('networkidle')
+  const { context, page } = await coachPage(browser, base, PROBE)
   await page.evaluate(`window.__enterAt = performance.now(); location.hash = '#/member/membersList'`)
   await page.waitForFunction(() => (window as unknown as { __paintAt?: number }).__paintAt !== undefined, null, { timeout: 60_000 })
   const entry = (await page.evaluate('window.__paintAt - window.__enterAt')) as number
