@@ -14,8 +14,9 @@ const ionicOutsideApp = ['@ionic/vue', '@ionic/core', '@ionic/core/components'].
 const routerOutsideApp = { group: ['vue-router', 'vue-router/*'], message: 'Navigation goes through the scope\'s nav (src/app).' }
 const phoneOutsidePlatform = { group: ['@capacitor/*', '@capawesome/*', 'cordova-plugin-*'], message: 'Phone services go through the scope\'s platform ports (src/platform).' }
 const servicesInTemplates = {
-  group: ['**/app/http', '**/app/services', '**/app/ionicUi', '**/platform', '**/platform/**'],
+  group: ['**/app/service-client/**', '**/app/services', '**/app/overlays/ionicUi', '**/platform', '**/platform/**'],
   message: 'A layout binds its controller; services are the controller\'s business.',
+  allowTypeImports: true,
 }
 const serviceFromClient = { group: ['**/service', '**/service/**'], message: 'The client shares only contract/ with the service.' }
 const shellsInTemplates = { group: ['**/app/nav/nav', '**/app/appState'], message: 'A layout binds its controller; navigation and app state are the controller\'s business.' }

@@ -45,7 +45,7 @@ function ionicSideEffectFree(): Plugin {
 // Ionic's configuration live in @ionic/core, shared by all. The start-up path (src/app, the
 // splash and login screens) keeps the original.
 function ionicVueForScreens(): Plugin {
-  const startup = /[\\/]src[\\/](app[\\/](?!components[\\/](ShellFrame|StopwatchTimer)\.vue$)|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
+  const startup = /[\\/]src[\\/](app[\\/](?!components[\\/]ShellFrame\.vue$)|main\.ts$|App\.vue$|templates[\\/](splash|Authentication[\\/]login)\.vue$)/
   // An overlay whose code loads on first open gets an instance of its own, so that its
   // components (the composer's text fields and selects) do not load with the list beside it.
   const overlay = /[\\/]src[\\/]templates[\\/](.*[\\/])?(ComposerModal|likesModal|imageModal|comment1|flagPost|acceptTerms|StartUpVideo|memberTopicCategory)\.vue$/

@@ -12,7 +12,7 @@ const VIOLATIONS: [string, string, string][] = [
   ['a Capacitor plugin loaded on demand', 'src/app/scratch.ts', "export const load = () => import('@capacitor/share')\n"],
   ['a device API in a controller', 'src/activity/scratch.ts', 'export const watch = () => navigator.geolocation.watchPosition(() => undefined)\n'],
   ['the service in the client', 'src/shop/scratch.ts', "import { buildService } from '../../service/app'\nexport const b = buildService\n"],
-  ['the service client in a layout', 'src/templates/Feeds/scratch.vue', "<script setup lang=\"ts\">\nimport { Http } from '../../app/http'\nvoid Http\n</script>\n<template><p>x</p></template>\n"],
+  ['the service client in a layout', 'src/templates/Feeds/scratch.vue', "<script setup lang=\"ts\">\nimport { Http } from '../../app/service-client/http'\nvoid Http\n</script>\n<template><p>x</p></template>\n"],
   ['the nav service in a layout', 'src/templates/Feeds/scratch.vue', "<script setup lang=\"ts\">\nimport { createNav } from '../../app/nav/nav'\nvoid createNav\n</script>\n<template><p>x</p></template>\n"],
   ['the app state in a layout', 'src/templates/Feeds/scratch.vue', "<script setup lang=\"ts\">\nimport * as state from '../../app/appState'\nvoid state\n</script>\n<template><p>x</p></template>\n"],
   ['a platform port in a layout', 'src/templates/Feeds/scratch.vue', "<script setup lang=\"ts\">\nimport * as ports from '../../platform/ports'\nvoid ports\n</script>\n<template><p>x</p></template>\n"],

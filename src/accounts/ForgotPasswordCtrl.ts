@@ -1,7 +1,7 @@
 // The password-recovery screen: asks the service to mail a reset link to an account's address.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import { isRecoveryAddress } from './patterns'
 

@@ -2,9 +2,9 @@
 // fresh cart counter; the shell's cart and get-paid actions come with the shop.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { writeAuth } from '../app/auth'
+import { writeAuth } from '../app/session/record'
 import { customerRecord, deviceToken, memberRecord } from './session'
 import type { SignInProfile } from '../../contract/records'
 import { shopShell } from '../shop/shell'

@@ -1,7 +1,7 @@
 // Writing the session record from a sign-in or registration reply, and the device token
 // that both send.
 import type { Scope } from '../app/scope'
-import type { AuthRecord } from '../app/auth'
+import type { AuthRecord } from '../app/session/record'
 import type { SignInProfile } from '../../contract/records'
 
 /** The fields both roles' records hold; `extra` comes before `countryId`, as the app writes them. */

@@ -2,9 +2,9 @@
 // its text fills in when the terms arrive.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import type { OverlayHandle } from '../app/ui'
+import type { OverlayHandle } from '../app/overlays/ui'
 import type { TermsRecord } from '../../contract/records'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import { templateFor } from '../app/nav/templates'
 

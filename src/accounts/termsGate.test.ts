@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { termsGate } from './termsGate'
-import { readAuth } from '../app/auth'
+import { readAuth } from '../app/session/record'
 
 const terms = replyOf(200, { Terms_Conditions: { Android_HtmlContent: '<p>T</p>', VideoContent: '/v.mp4', BVideoContent: '/b.mp4' } })
 

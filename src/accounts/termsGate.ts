@@ -4,10 +4,10 @@
 // one until it closes.
 import { computed, reactive, ref, watch } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, writeAuth, defaultAuthRecord } from '../app/auth'
-import { sanitizeMarkup } from '../app/sanitize'
+import { readAuth, writeAuth, defaultAuthRecord } from '../app/session/record'
+import { sanitizeMarkup } from '../app/media/sanitize'
 import type { TermsRecord } from '../../contract/records'
 
 export const VIDEO_DELAY_MS = 500

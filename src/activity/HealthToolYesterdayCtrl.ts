@@ -2,7 +2,7 @@
 // totals, goal ring and leaderboard. Its view stays cached, so it loads once.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import { readAuth } from '../app/auth'
+import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'

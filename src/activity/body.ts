@@ -2,7 +2,7 @@
 // belongs to the user signed in when it was written: another user of the phone never reads
 // it, and logout removes it.
 import type { KeyValueStore } from '../platform/ports'
-import { readAuth } from '../app/auth'
+import { readAuth } from '../app/session/record'
 import { GOAL_LIMITS } from '../../contract/limits'
 
 export const BODY_KEY = 'BodyMeasurment'

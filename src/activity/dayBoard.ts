@@ -1,7 +1,7 @@
 // The day's goal, totals and leaderboard, as the Today and Yesterday screens load them.
 // Each reply redraws the ring from the values the screen holds at that moment, so the
 // later of the goal and totals replies decides what the ring shows.
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import type { Scope } from '../app/scope'
 import type { DayTotalsRecord, GoalRecord, LeaderboardRecord } from '../../contract/records'
 import { roundHalfUp } from './steps'

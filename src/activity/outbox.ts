@@ -5,11 +5,11 @@
 // walk whose reply was lost counts once however often it goes. One the service refuses as
 // invalid (a 4xx code) can never be stored and leaves the queue. One delivery runs at a time,
 // so no record goes out twice at once.
-import type { HttpFn } from '../app/http'
-import { codeOf } from '../app/http'
+import type { HttpFn } from '../app/service-client/http'
+import { codeOf } from '../app/service-client/http'
 import type { KeyValueStore } from '../platform/ports'
 import type { ActivityRecord } from '../../contract/records'
-import { newRecordId } from '../app/recordId'
+import { newRecordId } from '../app/service-client/recordId'
 
 export { newRecordId }
 

@@ -1,29 +1,29 @@
 // Wires the singletons together and runs the start-up sequence.
-import { createHttp } from './http'
+import { createHttp } from './service-client/http'
 import { ORVConstants } from './constants'
 import { createAppState } from './appState'
 import { createBus } from './bus'
 import { createNav, type Nav, type NavGuard } from './nav/nav'
-import { createIonicUi } from './ionicUi'
-import { createNotificationCount } from './notiservice'
-import { createClosePopupService } from './closePopup'
-import { registerPush } from './push'
+import { createIonicUi } from './overlays/ionicUi'
+import { createNotificationCount } from './notifications/notiservice'
+import { createClosePopupService } from './overlays/closePopup'
+import { registerPush } from './notifications/push'
 import { startup } from './startup'
 import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
 import { matchAddress, addressOfLink, shellTabs, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
 import { loadLayout } from './nav/templates'
-import { closeTopOverlay, overlayOpen } from './ionicUi'
-import { readAuth, isRole, type UserType } from './auth'
-import { closeOverlaysOf } from './overlayOwners'
+import { closeTopOverlay, overlayOpen } from './overlays/ionicUi'
+import { readAuth, isRole, type UserType } from './session/record'
+import { closeOverlaysOf } from './overlays/overlayOwners'
 import { watch } from 'vue'
 import type { KeyValueStore } from '../platform/ports'
 import type { Services } from './services'
 import { createWebPlatform } from '../platform/web'
 import { switchableStore, switchStore } from '../platform/web/store'
 import { platformReady } from '../platform'
-import { warmMapLibrary } from './mapLibrary'
+import { warmMapLibrary } from './media/mapLibrary'
 import { keepAppOffline } from '../platform/web/offline'
 
 const roleOf: Record<ShellName, UserType> = { customer: 'Customer', member: 'Member' }
@@ -152,7 +152,7 @@ export function start(services: Services): Promise<unknown> {
       platform.lifecycle.onAppUrlOpen((url) => links.linkOpened(url))
       // What a user wrote before a restart goes out now, and whenever the connection returns;
       // its code is not needed for the first screen.
-      import('./outbox').then(({ watchOutbox }) => watchOutbox(services), () => undefined)
+      import('./service-client/outbox').then(({ watchOutbox }) => watchOutbox(services), () => undefined)
       return platform
     }),
     goAddress: (address) => {

@@ -5,8 +5,8 @@ import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
 import type { StateDef } from './nav/states'
-import { ownedUi } from './ownedUi'
-import type { OverlayOwner } from './overlayOwners'
+import { ownedUi } from './overlays/ownedUi'
+import type { OverlayOwner } from './overlays/overlayOwners'
 
 export interface Scope extends Services {
   /** Parameters of the navigation, defaults filled in. */

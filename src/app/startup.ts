@@ -2,7 +2,7 @@
 // platform is ready, the push handler, the session record and the role's first screen.
 import type { KeyValueStore, LifecyclePort, Platform } from '../platform/ports'
 import type { AppState } from './appState'
-import { readAuth, writeAuth, defaultAuthRecord } from './auth'
+import { readAuth, writeAuth, defaultAuthRecord } from './session/record'
 
 export const SESSION_FLAG_KEY = 'sessStarted'
 

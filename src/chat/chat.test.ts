@@ -7,7 +7,7 @@ import type { Entry } from '../app/nav/nav'
 import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
-import { SEARCH_PAUSE_MS } from '../app/pausedSearch'
+import { SEARCH_PAUSE_MS } from '../app/lists/pausedSearch'
 import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 

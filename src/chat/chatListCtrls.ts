@@ -1,12 +1,12 @@
 // The chat partner lists of the customer (`ChatListCtrl`) and the member
 // (`memberChatListCtrl`): one body, with the points in which the two differ as options.
 import { computed, reactive, shallowRef, toRefs, type ComputedRef } from 'vue'
-import { createPaginator, type PageState } from '../app/paginator'
-import { searchWhenTypingPauses } from '../app/pausedSearch'
+import { createPaginator, type PageState } from '../app/lists/paginator'
+import { searchWhenTypingPauses } from '../app/lists/pausedSearch'
 import type { Scope } from '../app/scope'
 import type { ChatPartnerRecord, RoleName } from '../../contract/records'
-import { codeOf } from '../app/http'
-import { readAuth } from '../app/auth'
+import { codeOf } from '../app/service-client/http'
+import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts, type FailureText } from '../app/texts'
 import { senderStack, sendDeleteChatBadge } from './chatBadge'

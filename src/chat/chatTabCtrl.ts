@@ -4,7 +4,7 @@
 // foreground and when another tab is selected.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import { readAuth } from '../app/auth'
+import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { DELETE_CHAT_BADGE, chatTabStacks, type DeleteChatBadge } from './chatBadge'
 

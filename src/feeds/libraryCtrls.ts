@@ -2,10 +2,10 @@
 // the info tabs with their articles for both roles.
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, defaultAuthRecord } from '../app/auth'
-import { sanitizeMarkup } from '../app/sanitize'
+import { readAuth, defaultAuthRecord } from '../app/session/record'
+import { sanitizeMarkup } from '../app/media/sanitize'
 import { NOT_A_WEB_PAGE } from '../platform/ports'
 import type { ToolRecord, ToolDetailRecord, InfoTabRecord, InfoContentDetailRecord } from '../../contract/records'
 

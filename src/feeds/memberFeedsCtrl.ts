@@ -1,7 +1,7 @@
 // The member's news feed, with the category popover that leads to the topic feeds.
 import { reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import type { CategoryRecord } from '../../contract/records'
 import { feedScreen, feedView } from './feedScreen'

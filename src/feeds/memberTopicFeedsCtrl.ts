@@ -2,7 +2,7 @@
 // actions but no composer and no item menu.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import { markCart } from '../app/appState'
 import type { PostsByCategoryRecord } from '../../contract/records'

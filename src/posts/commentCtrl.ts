@@ -2,12 +2,12 @@
 // viewer's own comments, and the host's like, likers list, share and close.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth } from '../app/auth'
+import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { convertPost, type PostRecord } from './posts'
-import { outboxOf, type OutboxItem } from '../app/outbox'
+import { outboxOf, type OutboxItem } from '../app/service-client/outbox'
 
 /** What the hosting screen lends the modal. */
 export interface CommentHost {

@@ -7,7 +7,7 @@ import { UploadRefusal, type UploadRequest, type PickerOptions } from '../platfo
 import type { MediaKind } from '../../contract/media'
 import { feedOf } from '../testing/feeds'
 import { signedInStore } from '../testing/auth'
-import { watchOutbox } from '../app/outbox'
+import { watchOutbox } from '../app/service-client/outbox'
 
 const categories = replyOf(200, { Categories: [{ PostCatId: 4, CategoryName: 'Fitness' }, { PostCatId: 5, CategoryName: 'Mindset' }] })
 

@@ -3,15 +3,15 @@
 // hosting screen makes its own with the differences of its role and place.
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts, type FailureText } from '../app/texts'
 import type { CategoryRecord, UserProfile, PostTypeId } from '../../contract/records'
-import type { AuthRecord } from '../app/auth'
+import type { AuthRecord } from '../app/session/record'
 import { UploadRefusal } from '../platform/ports'
 import { mediaProblem, type MediaKind } from '../../contract/media'
 import { youtubeHttps } from './posts'
-import { outboxOf, type OutboxItem } from '../app/outbox'
-import { actionIds } from '../app/recordId'
+import { outboxOf, type OutboxItem } from '../app/service-client/outbox'
+import { actionIds } from '../app/service-client/recordId'
 
 export interface VisibilityOption {
   id: PostTypeId

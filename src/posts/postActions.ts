@@ -3,9 +3,9 @@
 // topic feed and the profile screens each make their own.
 import { reactive, ref, type UnwrapNestedRefs } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, fullName, defaultAuthRecord } from '../app/auth'
+import { readAuth, fullName, defaultAuthRecord } from '../app/session/record'
 import type { LikerRecord } from '../../contract/records'
 import { commentCtrl } from './commentCtrl'
 import { friendship } from '../social/friendship'

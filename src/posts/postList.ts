@@ -2,11 +2,11 @@
 // received, and the refresh that starts again from page 0. The feeds and the topic feed each
 // give it their operation; the list's state is the one paginator's.
 import { computed } from 'vue'
-import type { PendingCall } from '../app/http'
-import { codeOf } from '../app/http'
+import type { PendingCall } from '../app/service-client/http'
+import { codeOf } from '../app/service-client/http'
 import type { Scope } from '../app/scope'
 import type { FailureText } from '../app/texts'
-import { createPaginator } from '../app/paginator'
+import { createPaginator } from '../app/lists/paginator'
 import { PAGE_SIZE, convertPost, type PostRecord } from './posts'
 
 type Reply = { Status?: { ResponseCode?: number | string } }

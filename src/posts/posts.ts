@@ -1,7 +1,7 @@
 // The post record as every list of posts shows it: dates on receipt, which posts a feed
 // shows, the like summary's prefix, the comment count's word and the share link.
 import type { PostRecord, CommentRecord } from '../../contract/records'
-import { filterWithOr } from '../app/filters'
+import { filterWithOr } from '../app/media/filters'
 import type { Settings } from '../app/constants'
 
 export type { PostRecord, CommentRecord }

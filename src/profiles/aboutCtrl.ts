@@ -2,10 +2,10 @@
 // country choices, and the save that also keeps the chosen country in the session record.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import { markCart } from '../app/appState'
-import { readAuth, writeAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, writeAuth, defaultAuthRecord } from '../app/session/record'
 import type { CountryRecord, UserProfile } from '../../contract/records'
 
 export const PHONE_MAX = 13

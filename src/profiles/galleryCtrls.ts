@@ -3,9 +3,9 @@
 // user, one kind per tab, with the picture viewer.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { markCart } from '../app/appState'
-import { readAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord } from '../app/session/record'
 import type { GalleryItemRecord } from '../../contract/records'
 
 export const FRIEND_KEY = 'friend'

@@ -4,8 +4,8 @@
 // points in which the two differ.
 import { reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import type { PendingCall } from '../app/http'
-import { codeOf } from '../app/http'
+import type { PendingCall } from '../app/service-client/http'
+import { codeOf } from '../app/service-client/http'
 import { texts, type FailureText } from '../app/texts'
 import { markCart } from '../app/appState'
 import type { PickerOptions } from '../platform/ports'

@@ -3,12 +3,12 @@
 // each addition to the cart sets its amount from the service's reply.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf, type PendingCall } from '../app/http'
+import { codeOf, type PendingCall } from '../app/service-client/http'
 import { texts, type FailureText } from '../app/texts'
-import { readAuth, defaultAuthRecord, type AuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord, type AuthRecord } from '../app/session/record'
 import { markCart } from '../app/appState'
-import { sanitizeMarkup } from '../app/sanitize'
-import { actionIds } from '../app/recordId'
+import { sanitizeMarkup } from '../app/media/sanitize'
+import { actionIds } from '../app/service-client/recordId'
 import type { RequestOf } from '../../contract'
 import type { CategoryContentsRecord, OfferRecord, ProductCategoryRecord, ProductRecord } from '../../contract/records'
 

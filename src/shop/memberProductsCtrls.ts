@@ -1,11 +1,11 @@
 // The members' product library: the list of product pictures and a product's page of markup.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord } from '../app/session/record'
 import { markCart } from '../app/appState'
-import { sanitizeMarkup } from '../app/sanitize'
+import { sanitizeMarkup } from '../app/media/sanitize'
 import { catalogueRead, countryMissing } from './catalogueCtrls'
 import type { MemberProductRecord } from '../../contract/records'
 

@@ -3,10 +3,10 @@
 // `LoginCtrl` builds it, so it runs on the login screen too.
 import { reactive, type Component } from 'vue'
 import type { Scope } from '../app/scope'
-import type { OverlayHandle } from '../app/ui'
-import { codeOf } from '../app/http'
+import type { OverlayHandle } from '../app/overlays/ui'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, defaultAuthRecord, isRole } from '../app/auth'
+import { readAuth, defaultAuthRecord, isRole } from '../app/session/record'
 import type { CartLineRecord, GetPaidRecord } from '../../contract/records'
 import type { InAppBrowserEvent } from '../platform/ports'
 import { isLaunchPage, isOnDomain, launchAddress, returnKeyOf } from './checkout'

@@ -3,9 +3,9 @@
 // and the user's public posts with like, comments and share.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { filterWithOr } from '../app/filters'
+import { filterWithOr } from '../app/media/filters'
 import { markCart } from '../app/appState'
 import { createPostList } from '../posts/postList'
 import { createPostActions } from '../posts/postActions'

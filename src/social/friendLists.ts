@@ -1,12 +1,12 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
-import { createPaginator, type PageState } from '../app/paginator'
-import { searchWhenTypingPauses } from '../app/pausedSearch'
+import { createPaginator, type PageState } from '../app/lists/paginator'
+import { searchWhenTypingPauses } from '../app/lists/pausedSearch'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts, type FailureText } from '../app/texts'
-import { readAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord } from '../app/session/record'
 import { markCart } from '../app/appState'
 import type { UserListRecord } from '../../contract/records'
 

@@ -1,10 +1,10 @@
 // The five friendship moves, as every screen that befriends sends them: the other user's
 // profile, the friend-request list and the likers lists of the feeds and profiles.
 import type { Scope } from '../app/scope'
-import type { PendingCall } from '../app/http'
-import { codeOf } from '../app/http'
+import type { PendingCall } from '../app/service-client/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { actionIds } from '../app/recordId'
+import { actionIds } from '../app/service-client/recordId'
 
 type Reply = { Status?: { ResponseCode?: number | string } }
 

@@ -2,13 +2,13 @@
 // shared as a download link through the share sheet.
 import { computed, reactive, ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf } from '../app/http'
+import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, writeAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, writeAuth, defaultAuthRecord } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { INPUT_EMAIL, RECOVERY_EMAIL } from '../accounts/patterns'
 import { rereadAddress } from '../posts/posts'
-import { actionIds } from '../app/recordId'
+import { actionIds } from '../app/service-client/recordId'
 
 export const SENT_TEXT = 'Email invitation sent successfully!!'
 

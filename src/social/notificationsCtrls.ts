@@ -2,9 +2,9 @@
 // member's friend requests.
 import { reactive, ref, type Ref } from 'vue'
 import type { Scope } from '../app/scope'
-import { codeOf, type PendingCall } from '../app/http'
+import { codeOf, type PendingCall } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { readAuth, defaultAuthRecord } from '../app/auth'
+import { readAuth, defaultAuthRecord } from '../app/session/record'
 import { markCart } from '../app/appState'
 import type { NotificationRecord, FriendRequestRecord } from '../../contract/records'
 import { friendship, afterMove } from './friendship'

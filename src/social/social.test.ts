@@ -14,7 +14,7 @@ import {
   NO_ACCESS,
   NO_ACCESS_HERE,
 } from './friendLists'
-import { SEARCH_PAUSE_MS } from '../app/pausedSearch'
+import { SEARCH_PAUSE_MS } from '../app/lists/pausedSearch'
 import { FriendDetailCtrl, friendshipBlock } from './FriendDetailCtrl'
 import { NotificationsCtrl, FriendRequestsCtrl } from './notificationsCtrls'
 import { inviteFriendsEmailCtrl, shareMessage, SENT_TEXT } from './inviteFriendsEmailCtrl'

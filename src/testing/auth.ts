@@ -1,6 +1,6 @@
 // Signed-in session records for controller tests: the demo member and the demo customer,
 // both past the terms gate (and the customer past the welcome video).
-import type { AuthRecord } from '../app/auth'
+import type { AuthRecord } from '../app/session/record'
 
 export const memberAuth: AuthRecord = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true }
 export const customerAuth: AuthRecord = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true }

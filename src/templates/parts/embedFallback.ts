@@ -5,7 +5,7 @@ import { h, render, type Directive } from 'vue'
 import { useServices } from '../../app/scope'
 import { openAddress, shownAddress, watchFrame, type FrameWatch } from '../../posts/embeds'
 import EmbedStill from './EmbedStill.vue'
-import { FRAME_STILL_CLASS } from '../../app/sanitize'
+import { FRAME_STILL_CLASS } from '../../app/media/sanitize'
 
 interface Watched {
   frames: FrameWatch[]

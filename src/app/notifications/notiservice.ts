@@ -1,10 +1,10 @@
 // The notification counter shared by the Notifications tabs and the icon badge: what is
 // waiting for the user (notifications, friend requests and a newer app version).
 import { reactive } from 'vue'
-import { codeOf } from './http'
-import { texts } from './texts'
-import type { Services } from './services'
-import { sameVersion } from './version'
+import { codeOf } from '../service-client/http'
+import { texts } from '../texts'
+import type { Services } from '../services'
+import { sameVersion } from '../version'
 
 export interface CounterRecord {
   amount: number

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope } from '../testing/fakes'
+import { testScope } from '../../testing/fakes'
 import { handlePush, registerPush, TAP_ROUTING_DELAY_MS } from './push'
-import type { PushMessage } from '../platform/ports'
-import { authText } from '../testing/auth'
+import type { PushMessage } from '../../platform/ports'
+import { authText } from '../../testing/auth'
 
 const member = authText('member')
 const customer = authText('customer')

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
-import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
-import { texts } from './texts'
+import { testScope, replyOf, FAIL, settle } from '../../testing/fakes'
+import { texts } from '../texts'
 
 const counts = (friend: number, notes: number) => replyOf(200, { notification: { FriendReqCount: friend, NotificationCount: notes } })
 const versions = (android: string, iphone: string) => replyOf(200, { Versions: { AndroidVersion: android, iPhoneVersion: iphone } })

@@ -1,9 +1,9 @@
 // The push message handler registered at start-up: a message arriving in the foreground
 // raises the counter or goes to the chat screens; a tapped one opens the right screen of
 // the user's shell half a second later.
-import type { PushMessage } from '../platform/ports'
-import type { Services } from './services'
-import { readAuth } from './auth'
+import type { PushMessage } from '../../platform/ports'
+import type { Services } from '../services'
+import { readAuth } from '../session/record'
 
 export const TAP_ROUTING_DELAY_MS = 500
 

@@ -2,7 +2,7 @@
 // request record as JSON; a reply that is the service's envelope (a JSON object carrying its
 // Status) is a success, whatever its HTTP status or ResponseCode, and everything else is a
 // failure: a page or an empty body under status 200 (a portal's sign-in page, a proxy) too.
-import type { OperationName, RequestOf, ReplyOf } from '../../contract'
+import type { OperationName, RequestOf, ReplyOf } from '../../../contract'
 
 export const CALL_TIMEOUT_MS = 30_000
 

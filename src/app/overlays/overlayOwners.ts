@@ -2,7 +2,7 @@
 // under the shell they belong to ('root' for the stand-alone screens). A shell going off view
 // closes its owners' overlays, and an address from outside closes all of them, so no alert,
 // sheet or modal stays over a screen that did not open it.
-import type { ShellName } from './nav/states'
+import type { ShellName } from '../nav/states'
 
 export type OverlayOwner = ShellName | 'root'
 

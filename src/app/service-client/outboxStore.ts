@@ -1,6 +1,6 @@
 // Where the outbox keeps its items, apart from the outbox itself, so that the session record's
 // writer can drop another user's items without loading the outbox.
-import type { KeyValueStore } from '../platform/ports'
+import type { KeyValueStore } from '../../platform/ports'
 
 export const OUTBOX_KEY = 'unsentWrites'
 

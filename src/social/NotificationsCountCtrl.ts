@@ -1,8 +1,8 @@
 // Drives the Notifications tab of both shells: its badge, and the update prompt that the
 // notifications screens offer.
 import { reactive } from 'vue'
-import type { Scope } from './scope'
-import { markCart } from './appState'
+import type { Scope } from '../app/scope'
+import { markCart } from '../app/appState'
 
 export function NotificationsCountCtrl({ NotificationCount, app, platform, settings }: Scope) {
   markCart(app, false)

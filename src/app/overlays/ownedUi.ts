@@ -3,7 +3,7 @@
 // outlives its owner; its shell going off view, or an address from outside, closes them too.
 // A dialog closed that way never answers: what waited on it belonged to a screen now gone.
 import type { Ui, OverlayHandle } from './ui'
-import type { Lifetime } from './lifetime'
+import type { Lifetime } from '../lifetime'
 import { ownOverlays, type OverlayOwner } from './overlayOwners'
 
 export function ownedUi(base: Ui, lifetime: Lifetime, owner?: OverlayOwner): Ui {

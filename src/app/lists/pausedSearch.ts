@@ -1,7 +1,7 @@
 // The part of a search that the service answers: asked once the user stops typing, and
 // dropped when the text is cleared or the screen already holds the whole list.
 import { watch, type Ref, type WatchSource } from 'vue'
-import type { Scope } from './scope'
+import type { Scope } from '../scope'
 
 export const SEARCH_PAUSE_MS = 300
 

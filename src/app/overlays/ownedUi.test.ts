@@ -1,8 +1,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import { ownedUi } from './ownedUi'
 import { closeOverlaysOf } from './overlayOwners'
-import { createLifetime } from './lifetime'
-import { recordingUi } from '../testing/fakes'
+import { createLifetime } from '../lifetime'
+import { recordingUi } from '../../testing/fakes'
 
 describe("a screen's own ui", () => {
   it("closes the overlays of its shell's owners only, and drops what waited on a dialog so closed", async () => {

@@ -7,11 +7,11 @@
 // refusal marks the item, which the user can send again or drop. Items outlive a restart and
 // a sign-out; another user's sign-in drops them (see dropOtherUsers).
 import { reactive } from 'vue'
-import type { Services } from './services'
+import type { Services } from '../services'
 import { codeOf, currentSession } from './http'
-import { readAuth } from './auth'
+import { readAuth } from '../session/record'
 import { newRecordId } from './recordId'
-import type { KeyValueStore } from '../platform/ports'
+import type { KeyValueStore } from '../../platform/ports'
 import { OUTBOX_KEY, readKept, reloads, type KeptWrite } from './outboxStore'
 
 export { OUTBOX_KEY, dropOtherUsers } from './outboxStore'

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testScope, replyOf, settle, type TestScope } from '../testing/fakes'
-import { authText, memberAuth } from '../testing/auth'
+import { testScope, replyOf, settle, type TestScope } from '../../testing/fakes'
+import { authText, memberAuth } from '../../testing/auth'
 import { outboxOf, watchOutbox, OUTBOX_KEY, type OutboxItem } from './outbox'
-import { writeAuth } from './auth'
+import { writeAuth } from '../session/record'
 import { endSession } from './http'
 
 /** A signed-in member's services with a network that a test switches on and off. */

@@ -1,5 +1,5 @@
 // The picture service: one operation, `getPicture`, over the platform's picker.
-import type { PickerPort, PickerOptions } from '../platform/ports'
+import type { PickerPort, PickerOptions } from '../../platform/ports'
 
 export interface CameraService {
   /** Yields the address of the chosen file; fails when the user cancels. */

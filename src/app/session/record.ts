@@ -1,7 +1,7 @@
 // The session record, kept as JSON text under "auth". Readers parse the whole record;
 // writers always write the whole record back.
-import type { KeyValueStore } from '../platform/ports'
-import { dropOtherUsers } from './outboxStore'
+import type { KeyValueStore } from '../../platform/ports'
+import { dropOtherUsers } from '../service-client/outboxStore'
 
 export const AUTH_KEY = 'auth'
 

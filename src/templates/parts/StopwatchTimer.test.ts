@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import StopwatchTimer from './StopwatchTimer.vue'
-import { servicesKey } from '../services'
+import { servicesKey } from '../../app/services'
 import { testScope } from '../../testing/fakes'
 
 describe('the stopwatch element', () => {

@@ -5,7 +5,7 @@
 // draw as the still of a video that cannot play here.
 import DOMPurify from 'dompurify'
 import { pictureAttributes } from './pictures'
-import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../contract/frameHosts'
+import { FRAME_HOSTS as PLAYER_ORIGINS } from '../../../contract/frameHosts'
 
 const FRAME_HOSTS = new Set(PLAYER_ORIGINS.map((origin) => new URL(origin).hostname))
 /** Origins the build adds to the players' (ORV_FRAME_ORIGINS), as the service's header does. */

@@ -1,6 +1,6 @@
 // How pictures from outside load: the one rule for the service's markup and the pictures the
 // screens bind, such as the tools' links.
-import { ORVConstants } from './constants'
+import { ORVConstants } from '../constants'
 
 function ownOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : ''
