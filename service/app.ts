@@ -25,6 +25,8 @@ import type { ServiceContext } from './context'
 import { registerHttp } from './http'
 import { registerCors, sessionCookieSite } from './cors'
 import { BodyScanner, faultText } from './bounds'
+import { dataOf } from './data'
+import { registerPushRoutes } from './push'
 
 const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -89,8 +91,10 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000), passwordCost: config.testMode ? SEED_COST : undefined })
   seedIfEmpty(db, seedContext())
   const reset = { throttles: () => undefined as void }
+  const data = dataOf(db)
   const ctx: ServiceContext = {
     db,
+    data,
     config,
     seedContext,
     reset: () => {
@@ -199,7 +203,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     if (throttled.refused) return res
 
     const opCtx: OpContext = {
-      db,
+      data,
       config,
       log: req.log,
       userId,
@@ -250,6 +254,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   })
 
   await registerPages(app, ctx)
+  await registerPushRoutes(app, ctx)
   if (config.testMode) await registerTestRoutes(app, ctx)
   return { app, ctx }
 }
