@@ -34,9 +34,13 @@ const deviceApis = ['geolocation', 'mediaDevices', 'vibrate', 'clipboard', 'shar
 }))
 // SQL lives in service/data/: handlers and pages reach the data modules.
 const sqlOutsideData = [
-  "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
   "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
 ].map((selector) => ({ selector, message: 'SQL belongs to a data module in service/data/.' }))
+// Nor do they hold the database itself (`ctx.db`, `{ db }`), which `ctx.db.prepare` needs too.
+const databaseOutsideData = [
+  "MemberExpression[property.name='db']",
+  "ObjectPattern > Property[key.name='db']",
+].map((selector) => ({ selector, message: 'Handlers and pages reach the data modules through ctx.data, never the database.' }))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'android/', 'ios/', '.cache/'] },
@@ -92,6 +96,6 @@ export default tseslint.config(
   {
     files: ['service/operations/**/*.ts', 'service/pages/**/*.ts'],
     ignores: ['service/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...sqlOutsideData] },
+    rules: { 'no-restricted-syntax': ['error', ...sqlOutsideData, ...databaseOutsideData] },
   },
 )

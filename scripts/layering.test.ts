@@ -19,6 +19,7 @@ const VIOLATIONS: [string, string, string][] = [
   ['a bare modal in a layout', 'src/templates/Feeds/scratch.vue', '<template><ion-modal :is-open="true"><p>x</p></ion-modal></template>\n'],
   ['SQL in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: { prepare(s: string): unknown } }) => ctx.db.prepare('SELECT 1')\n"],
   ['SQL in a stand-in page', 'service/pages/scratch.ts', "export const h = (db: { exec(s: string): unknown }) => db.exec('DELETE FROM users')\n"],
+  ['the database in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: object }) => ctx.db\n"],
 ]
 
 describe('the lint configuration', () => {
