@@ -62,6 +62,12 @@ export interface BuildOptions {
    * hashing itself rather than the throttle's answers; the service's own start never does.
    */
   withoutThrottles?: boolean
+  /**
+   * Writes each reply with a serializer compiled from its operation's reply schema instead of
+   * JSON.stringify. Only the service bench sets it, to weigh the two side by side: such a
+   * serializer leaves out any field the schema does not name and orders keys as the schema does.
+   */
+  serializeBySchema?: boolean
 }
 
 const validators = new Map<string, TypeCheck<TObject>>()
@@ -224,6 +230,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)
     await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
+    if (options.serializeBySchema) res.serializer(res.compileSerializationSchema(def.reply))
     return res.code(200).send(result)
   }
 
