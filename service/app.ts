@@ -230,7 +230,8 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)
     await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
-    if (options.serializeBySchema) res.serializer(res.compileSerializationSchema(def.reply))
+    // A reply with a serializer of its own gets no type from Fastify, and the JSON compression looks for one.
+    if (options.serializeBySchema) res.type('application/json; charset=utf-8').serializer(res.compileSerializationSchema(def.reply))
     return res.code(200).send(result)
   }
 
