@@ -3,6 +3,9 @@ import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { optionsCtrl, OPTIONS_SHEET } from './optionsCtrl'
 import { texts } from '../app/texts'
 import { authText } from '../testing/auth'
+// What the features that keep something of the user register as their code loads.
+import '../activity/stopSession'
+import '../shop/cartBadge'
 
 const auth = authText('member', { id: 5, Token: 'tok-5' })
 

@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { testScope, replyOf, settle, FAIL, type TestScope } from '../testing/fakes'
 import { ORVConstants } from '../app/constants'
 import type { InAppBrowserEvent, InAppBrowserPort } from '../platform/ports'
-import { shopShell, computetotal } from './shell'
+import { shopShell } from './shell'
+import { computetotal } from './cartLines'
 import { isOnDomain, returnKeyOf } from './checkout'
 
 const settings = {
