@@ -18,6 +18,7 @@ function setup(answer?: unknown, sheetAnswer = 1) {
   app.values = [1, 2]
   app.times = 30
   app.timer = setInterval(() => undefined, 1000)
+  app.positionWatch = 'route-1'
   NotificationCount.increasecount(3, 1)
   const vm = optionsCtrl(t.scope)
   return { ...t, vm, app, count: NotificationCount.count }
@@ -76,6 +77,9 @@ describe('logout', () => {
     const t = setup()
     const timer = t.app.timer
     const clear = vi.spyOn(globalThis, 'clearInterval')
+    const stopwatchStopped = vi.fn()
+    t.services.bus.on('timer-stop', stopwatchStopped)
+    localStorage.setItem('orv.signedIn', '1')
     await t.vm.logout()
     expect(t.ui.loading.visible).toBe(true)
     expect(t.store.get('auth')).toBe(auth)
@@ -88,6 +92,9 @@ describe('logout', () => {
     expect(t.app.timer).toBeNull()
     expect(clear).toHaveBeenCalledWith(timer)
     expect(t.services.platform.accelerometer.clearWatch).toHaveBeenCalledWith('w1')
+    expect(t.services.platform.location.clearWatch).toHaveBeenCalledWith('route-1')
+    expect(stopwatchStopped).toHaveBeenCalledTimes(1)
+    expect([t.store.get('watch'), localStorage.getItem('orv.signedIn')]).toEqual([null, null])
     expect(t.app.cart).toEqual({})
     expect(t.count).toEqual({ amount: 0, update: 0 })
     expect(t.services.platform.badge.clear).toHaveBeenCalled()
