@@ -17,7 +17,7 @@ export { ONLY_ME, EVERYONE, MEMBER, visibilityOptions, type VisibilityOption } f
 export { ytubeRex, ytubePattern } from './composerYoutube'
 export { POSTER_WAIT_MS, NEUTRAL_POSTER } from './composerPoster'
 export { POSTER_DELAY_MS, UNREADABLE_FILE_TEXT } from './composerMedia'
-export { PICTURE_FAIL_TEXT, VIDEO_FAIL_TEXT, uploadText } from './composerSend'
+export { PICTURE_FAIL_TEXT, VIDEO_FAIL_TEXT, uploadText } from './composerUpload'
 export { CATEGORIES_KEY } from './composerModal'
 
 export interface ComposerConfig extends MediaOptions {

@@ -4,25 +4,11 @@ import { computed } from 'vue'
 import type { Scope } from '../app/scope'
 import { texts } from '../app/texts'
 import type { AuthRecord } from '../app/session/record'
-import { UploadRefusal } from '../platform/ports'
 import { youtubeHttps } from './posts'
 import { outboxOf, type OutboxItem } from '../app/service-client/outbox'
 import { actionIds } from '../app/service-client/recordId'
 import type { ComposerDraft } from './composerDraft'
-
-export const PICTURE_FAIL_TEXT = 'Cannot upload picture at this time'
-export const VIDEO_FAIL_TEXT = 'Cannot upload video at this time'
-
-export function uploadText(loaded: number, total: number): string {
-  if (!total) return 'Uploading..'
-  return `Uploading ${((loaded / total) * 100).toFixed(2)}%`
-}
-
-/** How each medium travels in the upload. */
-const UPLOADS = {
-  video: { fileKey: 'avatar', fileName: 'filename.mp4', mimeType: 'video/mp4', failText: VIDEO_FAIL_TEXT, firstText: 'Uploading 0%' },
-  picture: { fileKey: 'image', fileName: 'image.jpg', mimeType: 'image/jpeg', failText: PICTURE_FAIL_TEXT, firstText: 'Uploading..' },
-} as const
+import { uploadMedia, type MediaUploadKind } from './composerUpload'
 
 export interface SendOptions {
   viewer: AuthRecord
@@ -40,7 +26,7 @@ export interface SendHooks {
 }
 
 export function composerSend(scope: Scope, options: SendOptions, draft: ComposerDraft, hooks: SendHooks) {
-  const { ui, platform, settings } = scope
+  const { ui } = scope
   const { state, obj, visibility, category } = draft
   const { viewer } = options
   // A post sent again unchanged after a failure is the same post: the service stores it once.
@@ -61,39 +47,20 @@ export function composerSend(scope: Scope, options: SendOptions, draft: Composer
     return { fields: { ...fields, RecordId: postIds.idFor(action) }, posted: () => postIds.answered(action) }
   }
 
-  function sendMedia(kind: keyof typeof UPLOADS): void {
+  function sendMedia(kind: MediaUploadKind): void {
     if (sending) return
     sending = true
     if (obj.profileOnMind === undefined) obj.profileOnMind = ''
-    const { failText, firstText, ...file } = UPLOADS[kind]
-    const poster = kind === 'video' ? state.posterimage.value : ''
+    const poster = kind === 'video' ? state.posterimage.value : undefined
     if (kind === 'video') hooks.pauseVideo()
     const media = mediaFields(kind === 'picture')
-    ui.showLoading({ backdrop: false, template: firstText })
-    const handle = platform.upload.upload({
-      url: `${settings.dnnurl}/AddPostWithMedia`,
-      fileAddress: state.picturePost.value ?? '',
-      ...file,
-      params: media.fields,
-      // A frame's PNG is larger than a text field may be: it travels as a file part.
-      ...(kind === 'video' ? { files: poster ? { PosterImage: poster } : undefined } : {}),
+    void uploadMedia(scope, { kind, fileAddress: state.picturePost.value ?? '', params: media.fields, poster }).then((taken) => {
+      sending = false
+      if (!taken) return
+      media.posted()
+      hooks.close()
+      options.refresh()
     })
-    if (kind === 'video') handle.onProgress((loaded, total) => ui.showLoading({ backdrop: false, template: uploadText(loaded, total) }))
-    handle.done.then(
-      () => {
-        media.posted()
-        sending = false
-        ui.hideLoading()
-        hooks.close()
-        options.refresh()
-      },
-      (error: unknown) => {
-        sending = false
-        ui.hideLoading()
-        // The service's reason when it gave one.
-        void ui.alert({ title: '', subTitle: (error instanceof UploadRefusal && error.reason) || failText })
-      },
-    )
   }
 
   const upload = () => void (state.videoplaying.value || sendMedia('video'))
