@@ -6,7 +6,7 @@ import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'
-import { dayBoard, type DayBoardState, type TotalsState } from './dayBoard'
+import { dayBoard, dayBoardFields } from './dayBoard'
 
 export const YESTERDAY_DEFAULT_GOAL = 5000
 
@@ -17,19 +17,7 @@ export function HealthToolYesterdayCtrl(scope: Scope) {
   const day = dayKey(Date.now()) - 86400
   const vm = reactive({
     day,
-    goal: null as DayBoardState['goal'],
-    goalValue: YESTERDAY_DEFAULT_GOAL as DayBoardState['goalValue'],
-    achieved: 0,
-    remaining: YESTERDAY_DEFAULT_GOAL,
-    ringData: [0, YESTERDAY_DEFAULT_GOAL] as [number, number],
-    totalInfo: null as DayBoardState['totalInfo'],
-    calori: 0,
-    noInfo: false,
-    leader: [] as DayBoardState['leader'],
-    noLeadData: false,
-    goalLoaded: false,
-    totalsState: 'pending' as TotalsState,
-    leadLoaded: false,
+    ...dayBoardFields({ goalValue: YESTERDAY_DEFAULT_GOAL, remaining: YESTERDAY_DEFAULT_GOAL, ringData: [0, YESTERDAY_DEFAULT_GOAL] }),
     get kilometers(): string {
       return cutDistance(vm.totalInfo?.Distance)
     },

@@ -42,6 +42,23 @@ export interface DayBoardState {
   leadLoaded: boolean
 }
 
+/** A day board before any reply: nothing loaded, the given goal and ring. */
+export function dayBoardFields(start: Pick<DayBoardState, 'goalValue' | 'remaining' | 'ringData'>): DayBoardState {
+  return {
+    goal: null,
+    achieved: 0,
+    totalInfo: null,
+    calori: 0,
+    noInfo: false,
+    leader: [],
+    noLeadData: false,
+    goalLoaded: false,
+    totalsState: 'pending',
+    leadLoaded: false,
+    ...start,
+  }
+}
+
 export interface DayBoardRules {
   /** The alert shown when the service cannot be reached. */
   failureText: string
