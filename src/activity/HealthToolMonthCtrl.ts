@@ -9,7 +9,8 @@ import { texts } from '../app/texts'
 import { codeOf } from '../app/service-client/http'
 import type { LeaderboardRecord, MonthStepsRecord } from '../../contract/records'
 import { dayKey } from './steps'
-import { loadLeaders } from './dayBoard'
+import { tabMover } from './tabs'
+import { loadLeaders } from './leaderboard'
 
 /** A month entry once its day has been turned into its label. */
 export type MonthEntry = Omit<MonthStepsRecord, 'CreatedDate'> & { CreatedDate: number | string }
@@ -38,10 +39,7 @@ export function HealthToolMonthCtrl(scope: Scope) {
     /** The month's steps have been answered (or failed); until then the chart is a placeholder. */
     stepsLoaded: false,
     leadLoaded: false,
-    goTab(state: string) {
-      // The strip moves between siblings: no history piles up.
-      nav.go(state, {}, { sibling: true })
-    },
+    goTab: tabMover(nav),
   })
   const failed = () => {
     ui.hideLoading()

@@ -6,6 +6,7 @@ import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'
+import { tabMover } from './tabs'
 import { dayBoard, dayBoardFields } from './dayBoard'
 
 export const YESTERDAY_DEFAULT_GOAL = 5000
@@ -21,10 +22,7 @@ export function HealthToolYesterdayCtrl(scope: Scope) {
     get kilometers(): string {
       return cutDistance(vm.totalInfo?.Distance)
     },
-    goTab(state: string) {
-      // The strip moves between siblings: no history piles up.
-      nav.go(state, {}, { sibling: true })
-    },
+    goTab: tabMover(nav),
   })
   const board = dayBoard(scope, vm, {
     failureText: texts.cannotConnectNoBlank,
