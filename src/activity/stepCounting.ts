@@ -4,7 +4,7 @@
 import type { Scope } from '../app/scope'
 import { NoStepCounterError, PermissionRefusedError, type StepCounterPort } from '../platform/ports'
 import { countSteps, magnitude } from './steps'
-import { ACCEL_FREQUENCY, readWatchId, writeWatch, WATCH_KEY } from './watch'
+import { ACCEL_FREQUENCY, endStoredWatch, readWatchId, writeWatch } from './watch'
 
 /** Said when the phone refuses the motion sensor: the walk would otherwise count nothing unnoticed. */
 export const MOTION_REFUSED_TEXT = 'Motion access was refused, so steps cannot be counted. Allow motion access for this app and start again.'
@@ -64,12 +64,7 @@ export function stepCounting({ app, store, platform, ui }: Pick<Scope, 'app' | '
     },
     /** Ends the subscription; the session's count, from the counter or all its readings. */
     stop(): number {
-      const id = readWatchId(store)
-      if (id !== null) {
-        platform.accelerometer.clearWatch(id)
-        platform.stepCounter?.clearWatch(id)
-      }
-      store.remove(WATCH_KEY)
+      endStoredWatch(store, platform)
       return app.counted ?? countSteps(app.values) ?? 0
     },
   }
