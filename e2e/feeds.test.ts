@@ -6,6 +6,7 @@ import { useBrowser, signInAs } from './browser'
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const picture = path.resolve('service/db/seed/media/post-lake.jpg')
+const video = path.resolve('service/db/seed/media/post-video.mp4')
 
 async function openFeed(page: Page, email: string, changes: Record<string, unknown> = {}) {
   const auth = await signInAs(page, email, changes)
@@ -116,6 +117,32 @@ describe('news feed', () => {
     const posts = await call(t.page, 'GetAllPost', { DNNUserId: 1, PageNumber: 0 })
     expect(posts.Status.ResponseCode).toBe(200)
     expect(JSON.stringify(posts.Posts)).not.toContain('Too big to go')
+  })
+
+  it('posts a video with a frame of its preview as the poster', async () => {
+    const { screen } = await openFeed(t.page, 'coach.demo@example.com')
+    await screen.locator('.whats-on-mind').click()
+    const composer = t.page.locator('ion-modal.composer--member')
+    await composer.locator('.composer__text textarea').fill('A walk by the lake')
+    const chooser = t.page.waitForEvent('filechooser')
+    await composer.locator('.composer__video').click()
+    await (await chooser).setFiles(video)
+    const preview = composer.locator('video.composer__preview')
+    await preview.waitFor()
+    const size = await preview.evaluate(
+      (el: HTMLVideoElement) => new Promise<[number, number]>((resolve) => (el.readyState >= 1 ? resolve([el.videoWidth, el.videoHeight]) : el.addEventListener('loadedmetadata', () => resolve([el.videoWidth, el.videoHeight]), { once: true }))),
+    )
+    // Post waits for the poster, taken a second after the video shows.
+    const sent = t.page.waitForRequest((r) => r.url().endsWith(`${API}/AddPostWithMedia`), { timeout: 15_000 })
+    const tapping = setInterval(() => void composer.locator('.composer__post').click().catch(() => undefined), 500)
+    const body = (await sent.finally(() => clearInterval(tapping))).postDataBuffer()!
+    const part = body.indexOf('name="PosterImage"')
+    expect(part).toBeGreaterThan(-1)
+    // The PNG's own size, from its header: the video's, not the neutral poster's 16 × 9.
+    const png = body.indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]), part)
+    expect([body.readUInt32BE(png + 16), body.readUInt32BE(png + 20)]).toEqual(size)
+    const first = screen.locator('.feed-item').first()
+    await expect.poll(() => first.locator('.feed-item__message').textContent()).toBe('A walk by the lake')
   })
 
   it('posts a comment tapped twice on a slow service once', async () => {
