@@ -37,7 +37,7 @@ module.exports = {
     rule('service-apart', 'The service shares only contract/ with the client.', { path: '^service/' }, { path: '^src/' }),
     rule('client-apart', 'The client shares only contract/ with the service.', { path: '^src/' }, { path: '^service/' }),
     rule('platform-below-app', 'The platform ports know only the contract; the app tells them what they need.', { path: '^src/platform/' }, { path: '^src/', pathNot: '^src/platform/' }),
-    rule('app-below-features', 'src/app serves the features, the layouts and the composition root; it imports none of them.', { path: '^src/app/' }, { path: `^src/(${any([...FEATURES, 'templates'])}/|screens/|main\\.ts$|App\\.vue$)` }),
+    rule('app-below-features', 'src/app serves the features and the layouts; it imports neither.', { path: '^src/app/' }, { path: `^src/${any([...FEATURES, 'templates'])}/` }),
     rule('features-below-layouts', 'A controller never imports a layout: the layout imports its controller.', { path: `^src/${any(FEATURES)}/` }, { path: `^src/templates/|${TOP}` }),
     rule('feature-tiers', 'A base feature imports no other feature.', { path: `^src/${any(BASE_FEATURES)}/` }, { path: `^src/${any(FEATURES)}/`, pathNot: '^src/$1/' }),
     rule('feature-tiers', 'social imports only the base features.', { path: '^src/social/' }, { path: '^src/(feeds|profiles)/' }),
