@@ -78,11 +78,16 @@ const restrictions = {
   // SQL lives in service/data/: handlers and pages reach the data modules.
   sql: {
     syntax: [
-      "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
-      "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
-    ].map((selector) => ({ selector, message: 'SQL belongs to a data module in service/data/.' })),
+      { selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']", message: 'SQL belongs to a data module in service/data/.' },
+    ],
   },
-  handlerDb: { syntax: [{ selector: "MemberExpression[object.name='ctx'][property.name='db']", message: 'A handler receives the data modules, not the database.' }] },
+  // Nor do they hold the database itself (`ctx.db`, `{ db }`), which `ctx.db.prepare` needs too.
+  database: {
+    syntax: ["MemberExpression[property.name='db']", "ObjectPattern > Property[key.name='db']"].map((selector) => ({
+      selector,
+      message: 'Handlers and pages reach the data modules through ctx.data, never the database.',
+    })),
+  },
 }
 
 /** The features above `feature`'s tier and beside it: what it must not import. */
@@ -111,8 +116,8 @@ const areas = [
   })),
   { dir: 'src/templates', code: [...inTests, 'phoneOnDemand', 'deviceApis', 'layoutServices'], tests: inTests },
   { dir: 'src/testing', code: inTests, tests: inTests },
-  { dir: 'service/operations', ignores: ['service/operations/index.ts', 'service/operations/types.ts'], code: ['sql', 'handlerDb'], tests: [] },
-  { dir: 'service/pages', code: ['sql'], tests: [] },
+  { dir: 'service/operations', code: ['sql', 'database'], tests: [] },
+  { dir: 'service/pages', code: ['sql', 'database'], tests: [] },
 ]
 // The rest of src: the composition root, main.ts, App.vue.
 const rest = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: areas.map((a) => `${a.dir}/**`), code: [...inTests, 'phoneOnDemand', 'deviceApis'], tests: inTests }
@@ -130,10 +135,13 @@ const pendingMoves = [
   { files: ['src/shop/shell.ts'], lift: ['controllerLayouts'] },
   // The role mapping and the one sub-tab strip read the controller's record.
   { files: ['src/templates/Profile/customerProfile.vue', 'src/templates/parts/SubTabs.vue'], lift: ['layoutServices'] },
-  // Handlers receive the data modules.
+  // Handlers and pages receive the data modules.
   {
-    files: ['accounts', 'chat', 'feeds', 'library', 'profiles', 'shop', 'social', 'terms'].map((name) => `service/operations/${name}.ts`),
-    lift: ['handlerDb'],
+    files: [
+      ...['accounts', 'activity', 'app', 'chat', 'feeds', 'index', 'library', 'profiles', 'shop', 'social', 'terms'].map((name) => `service/operations/${name}.ts`),
+      ...['accounts', 'feeds', 'shop', 'social'].map((name) => `service/pages/${name}.ts`),
+    ],
+    lift: ['database'],
   },
 ]
 
@@ -157,14 +165,13 @@ const layering = [
   ...areas.flatMap((area) => {
     const files = [`${area.dir}/**/*.ts`, `${area.dir}/**/*.vue`]
     const testFiles = area.dir.startsWith('src/') ? CLIENT_TESTS : SERVICE_TESTS
-    const ignores = area.ignores ?? []
     const pending = pendingMoves
       .map((move) => ({ ...move, files: move.files.filter((file) => file.startsWith(`${area.dir}/`)) }))
       .filter((move) => move.files.length)
-      .map((move) => restrict(move.files, [], area.code.filter((entry) => !move.lift.includes(named(entry).id))))
+      .map((move) => restrict(move.files, testFiles, area.code.filter((entry) => !move.lift.includes(named(entry).id))))
     return [
-      restrict(files, [...ignores, ...testFiles], area.code),
-      restrict(files.map((file) => [file, '**/*.test.ts']), ignores, area.tests),
+      restrict(files, testFiles, area.code),
+      restrict(files.map((file) => [file, '**/*.test.ts']), [], area.tests),
       ...pending,
     ]
   }),

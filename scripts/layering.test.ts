@@ -45,8 +45,9 @@ const VIOLATIONS: [string, string, string, string | string[]][] = [
   ['a base feature loading a feature on demand', 'src/accounts/scratch.ts', "export const load = () => import('../shop/shell')\n", 'accounts is a base feature'],
   ['social importing a feature above it', 'src/social/scratch.ts', "import * as feeds from '../feeds/feedScreen'\nexport const f = feeds\n", 'social imports only the features below it'],
   ['a feature importing one of its own tier', 'src/feeds/scratch.ts', "import * as profile from '../profiles/profileScreen'\nexport const p = profile\n", 'feeds imports only the features below it'],
-  ['SQL in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: { prepare(s: string): unknown } }) => ctx.db.prepare('SELECT 1')\n", ['SQL belongs to a data module', 'A handler receives the data modules']],
-  ['the database in a handler', 'service/operations/scratch.ts', 'export const h = (_body: unknown, ctx: { db: object }) => Object.keys(ctx.db)\n', 'A handler receives the data modules'],
+  ['SQL in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: { prepare(s: string): unknown } }) => ctx.db.prepare('SELECT 1')\n", 'never the database'],
+  ['the database in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: object }) => ctx.db\n", 'never the database'],
+  ['the database taken apart in a stand-in page', 'service/pages/scratch.ts', 'export const h = ({ db }: { db: object }) => Object.keys(db)\n', 'never the database'],
   ['SQL in a stand-in page', 'service/pages/scratch.ts', "export const h = (db: { exec(s: string): unknown }) => db.exec('DELETE FROM users')\n", 'SQL belongs to a data module'],
 ]
 
