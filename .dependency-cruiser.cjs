@@ -11,21 +11,9 @@ const TOP = '^src/(screens/|main\\.ts$|App\\.vue$)'
 
 // Known breaches that moves now under way take away; each goes when its move lands.
 const pendingMoves = [
-  // The session's home: sign-out leaves the accounts, the shop and the activity subscribe to it.
-  ['app-below-features', 'src/app/bootstrap.ts', 'src/accounts/optionsCtrl.ts'],
-  ['feature-tiers', 'src/accounts/optionsCtrl.ts', 'src/activity/body.ts'],
-  ['feature-tiers', 'src/accounts/optionsCtrl.ts', 'src/activity/stopSession.ts'],
-  ['feature-tiers', 'src/accounts/LoginCtrl.ts', 'src/shop/shell.ts'],
-  // The friendship moves reach the post machinery through a port its user passes in.
-  ['feature-tiers', 'src/posts/postActions.ts', 'src/social/friendship.ts'],
-  // The shells' layouts leave the navigation engine and the shop's shell for the composition root.
+  // The shells' layouts leave the navigation engine for the composition root.
   ['app-below-features', 'src/app/nav/NavRoot.vue', 'src/templates/tabs.vue'],
   ['app-below-features', 'src/app/nav/NavRoot.vue', 'src/templates/memberDash.vue'],
-  ['features-below-layouts', 'src/shop/shell.ts', 'src/templates/cart.vue'],
-  ['features-below-layouts', 'src/shop/shell.ts', 'src/templates/getpaid.vue'],
-  ['features-below-layouts', 'src/shop/shell.ts', 'src/templates/Product/parts/PaidVideo.vue'],
-  ['no-cycles', 'src/shop/shell.ts', 'src/templates/cart.vue'],
-  ['no-cycles', 'src/shop/shell.ts', 'src/templates/getpaid.vue'],
 ]
 
 const rule = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to })

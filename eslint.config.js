@@ -125,14 +125,8 @@ const rest = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: areas.map((a) =>
 // TEMPORARY: breaches that moves now under way take away. The coordinator empties this list
 // as they land; each entry lifts only the named restrictions, only from the named files.
 const pendingMoves = [
-  // The session's home: sign-out leaves the accounts; the shop and the activity subscribe to it.
-  { files: ['src/app/bootstrap.ts'], lift: ['appUpwards'] },
-  { files: ['src/accounts/optionsCtrl.ts', 'src/accounts/LoginCtrl.ts'], lift: ['featureUpwards'] },
-  // The friendship moves reach the post machinery through a port its user passes in.
-  { files: ['src/posts/postActions.ts'], lift: ['featureUpwards'] },
-  // Layouts and shells leave the navigation engine and the shop's shell for the composition root.
+  // The layouts leave the navigation engine for the composition root.
   { files: ['src/app/nav/NavRoot.vue', 'src/app/nav/templates.ts'], lift: ['appUpwards'] },
-  { files: ['src/shop/shell.ts'], lift: ['controllerLayouts'] },
   // The role mapping and the one sub-tab strip read the controller's record.
   { files: ['src/templates/Profile/customerProfile.vue', 'src/templates/parts/SubTabs.vue'], lift: ['layoutServices'] },
   // Handlers and pages receive the data modules.
