@@ -1,0 +1,19 @@
+// The strips of secondary tabs of the News Feed tab, per role: label and target state. Each
+// screen that draws one names its own tab in the map.
+import type { StripTab } from '../app/nav/states'
+
+export const customerNews: readonly StripTab[] = [
+  { label: 'Products', state: 'customer.category' },
+  { label: 'Post', state: 'customer.posts' },
+  { label: 'Info', state: 'customer.feedFitness' },
+]
+
+export const memberNews: readonly StripTab[] = [
+  { label: 'Products', state: 'member.MyQuillonProduct' },
+  { label: 'Posts', state: 'member.memberFeeds' },
+  { label: 'Info', state: 'member.feedFitness' },
+  { label: 'Tools', state: 'member.feedTools' },
+]
+
+/** The topic feed's strip calls the info library "Fitness". */
+export const memberTopicNews: readonly StripTab[] = memberNews.map((tab) => (tab.label === 'Info' ? { ...tab, label: 'Fitness' } : tab))
