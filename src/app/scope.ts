@@ -4,7 +4,6 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
-import type { StateDef } from './nav/states'
 import { ownedUi } from './overlays/ownedUi'
 import type { OverlayOwner } from './overlays/overlayOwners'
 
@@ -81,13 +80,6 @@ export function makeScope(
       return cancel
     },
   }
-}
-
-/** The navigation state of the screen a layout draws (a layout shared by both roles asks it). */
-export function useScreenState(): StateDef {
-  const screen = inject(screenKey, null)
-  if (!screen) throw new Error('Not inside a screen')
-  return screen.entry.state
 }
 
 export function useServices(): Services {

@@ -6,7 +6,7 @@
 import type { Component } from 'vue'
 import type { Controller } from '../app/scope'
 import type { ScreenMap, ShellName, StateDef } from '../app/nav/states'
-import { customerNews, memberNews, memberTopicNews } from './strips'
+import { customerActivity, customerNews, memberActivity, memberNews, memberTopicNews } from './strips'
 
 type Layout = () => Promise<{ default: Component }>
 type Ctrl = (() => Promise<Controller<unknown>>) | null
@@ -85,9 +85,9 @@ const customerRows: Row[] = [
   ['vip-chat', '/chat-details/:ouid', 'NewsFeeds', '', conversation, chatCtrl, false, { byNameOnly: true }],
   ['customerinviteFriendsEmail', '/customerinviteFriendsEmail', 'inviteFriends', 'Invite Friends', invite, inviteCtrl, false],
   ['customerNotifications', '/customerNotifications', 'notification', 'Notifications', notifications, notificationsCtrl, false],
-  ['Tools', '/Tools', 'Tools', 'Activity', today, todayCtrl, true],
-  ['healthYest', '/healthYest', 'Tools', 'Activity', yesterday, yesterdayCtrl, true],
-  ['healthMonth', '/healthMonth', 'Tools', 'Activity', month, monthCtrl, true],
+  ['Tools', '/Tools', 'Tools', 'Activity', today, todayCtrl, true, { strip: { tabs: customerActivity, active: 'Today' } }],
+  ['healthYest', '/healthYest', 'Tools', 'Activity', yesterday, yesterdayCtrl, true, { strip: { tabs: customerActivity, active: 'Yesterday' } }],
+  ['healthMonth', '/healthMonth', 'Tools', 'Activity', month, monthCtrl, true, { strip: { tabs: customerActivity, active: 'Last 30 days' } }],
   ['chats', '/chats', 'Chats', 'Chat', conversations, () => import('../chat/chatListCtrls').then((m) => m.ChatListCtrl), false],
   ['chat-details', '/chat-details/:ouid', 'Chats', '', conversation, chatCtrl, false],
   ['Profile', '/Profile', 'Profile', 'My Profile', profile, () => import('../profiles/customerProfileCtrl').then((m) => m.customerProfileCtrl), false],
@@ -114,9 +114,9 @@ const memberRows: Row[] = [
   ['memberNotifications', '/memberNotifications', 'notificationView', 'Notifications', notifications, notificationsCtrl, false],
   ['friendRequests', '/friendRequests', 'notificationView', 'Friend Requests', () => import('../templates/Social/friendrequests.vue'), () => import('../social/notificationsCtrls').then((m) => m.FriendRequestsCtrl), false],
   ['memberFriendReq', '/memberFriendReq/:friendId', 'notificationView', 'Friend Request', () => import('../templates/Social/requestedFriendsProfile.vue'), friendDetailCtrl, false],
-  ['memberTools', '/memberTools', 'toolsView', 'Activity', today, todayCtrl, true],
-  ['healthWeek', '/healthWeek', 'toolsView', 'Activity', yesterday, yesterdayCtrl, true],
-  ['healthMonth', '/healthMonth', 'toolsView', 'Activity', month, monthCtrl, true],
+  ['memberTools', '/memberTools', 'toolsView', 'Activity', today, todayCtrl, true, { strip: { tabs: memberActivity, active: 'Today' } }],
+  ['healthWeek', '/healthWeek', 'toolsView', 'Activity', yesterday, yesterdayCtrl, true, { strip: { tabs: memberActivity, active: 'Yesterday' } }],
+  ['healthMonth', '/healthMonth', 'toolsView', 'Activity', month, monthCtrl, true, { strip: { tabs: memberActivity, active: 'Last 30 day' } }],
   ['chats', '/chats', 'chatView', 'Chat', conversations, () => import('../chat/chatListCtrls').then((m) => m.memberChatListCtrl), false],
   ['chat-details', '/chat-details/:ouid', 'chatView', '', conversation, chatCtrl, false],
   ['memberProfile', '/memberProfile', 'profileView', 'My Profile', profile, () => import('../profiles/memberProfileCtrl').then((m) => m.memberProfileCtrl), false],

@@ -1,5 +1,5 @@
-// The strips of secondary tabs of the News Feed tab, per role: label and target state. Each
-// screen that draws one names its own tab in the map.
+// The strips of secondary tabs, per role: label and target state. Each screen that draws one
+// names its own tab in the map.
 import type { StripTab } from '../app/nav/states'
 
 export const customerNews: readonly StripTab[] = [
@@ -17,3 +17,15 @@ export const memberNews: readonly StripTab[] = [
 
 /** The topic feed's strip calls the info library "Fitness". */
 export const memberTopicNews: readonly StripTab[] = memberNews.map((tab) => (tab.label === 'Info' ? { ...tab, label: 'Fitness' } : tab))
+
+export const customerActivity: readonly StripTab[] = [
+  { label: 'Yesterday', state: 'customer.healthYest' },
+  { label: 'Today', state: 'customer.Tools' },
+  { label: 'Last 30 days', state: 'customer.healthMonth' },
+]
+
+export const memberActivity: readonly StripTab[] = [
+  { label: 'Yesterday', state: 'member.healthWeek' },
+  { label: 'Today', state: 'member.memberTools' },
+  { label: 'Last 30 day', state: 'member.healthMonth' },
+]

@@ -4,6 +4,8 @@ import type { Strip } from './states'
 
 export interface StripTabView {
   label: string
+  /** The state the tab opens. */
+  state: string
   icon?: string
   active: boolean
   /** The tab opens the screen's own menu (the layout says which). */
@@ -15,6 +17,6 @@ export function stripView(strip: Strip, goSibling: (state: string) => void): Str
   return strip.tabs.map((tab) => {
     const active = tab.label === strip.active
     const menu = active && !!strip.menuIcon
-    return { label: tab.label, icon: menu ? strip.menuIcon : tab.icon, active, menu, go: () => (menu ? undefined : goSibling(tab.state)) }
+    return { label: tab.label, state: tab.state, icon: menu ? strip.menuIcon : tab.icon, active, menu, go: () => (menu ? undefined : goSibling(tab.state)) }
   })
 }

@@ -44,6 +44,17 @@ describe('sub-tab strips', () => {
     expect(tabs.filter((t) => t.getAttribute('aria-current') === 'page').map((t) => t.textContent?.trim())).toEqual([active])
   })
 
+  it.each([
+    ['customer', 'customer.Tools', ['Yesterday', 'Today', 'Last 30 days'], 'Today'],
+    ['customer', 'customer.healthMonth', ['Yesterday', 'Today', 'Last 30 days'], 'Last 30 days'],
+    ['member', 'member.healthWeek', ['Yesterday', 'Today', 'Last 30 day'], 'Yesterday'],
+  ] as const)('%s: %s draws the Activity strip %j with %s selected', async (role, from, labels, active) => {
+    screen = await mountScreen(from, {}, { store: signedInStore(role) })
+    const tabs = [...document.querySelectorAll<HTMLElement>(`.screen[data-state="${from}"] .activity-tabs__tab`)]
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(labels)
+    expect(tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent?.trim())).toEqual([active])
+  })
+
   it("member: the feed's own tab opens the post categories in place, with its icon, and stays", async () => {
     const s = (screen = await mountScreen('member.memberFeeds', {}, { store: signedInStore('member') }))
     const posts = document.querySelector<HTMLElement>('.screen[data-state="member.memberFeeds"] .sub-tabs__tab--active')!

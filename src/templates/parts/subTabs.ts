@@ -2,6 +2,8 @@
 // or a layout's own tabs (a gallery's "Images" and "Video") hold.
 export interface SubTab {
   label: string
+  /** The state the tab opens, for a strip of the navigation map. */
+  state?: string
   active?: boolean
   /** An icon by name (see SubTabs.vue) or an SVG. */
   icon?: string
