@@ -33,6 +33,7 @@ const friends = () => import('../templates/Social/customerfriends.vue')
 const friendsOfFriend = () => import('../templates/Social/FriendsOfFriends.vue')
 const directory = () => import('../templates/Social/membersList.vue')
 
+const customerFeedsCtrl = () => import('../feeds/customerFeedsCtrl').then((m) => m.customerFeedsCtrl)
 const chatCtrl = () => import('../chat/ChatCtrl').then((m) => m.ChatCtrl)
 const friendDetailCtrl = () => import('../social/FriendDetailCtrl').then((m) => m.FriendDetailCtrl)
 const inviteCtrl = () => import('../social/inviteFriendsEmailCtrl').then((m) => m.inviteFriendsEmailCtrl)
@@ -73,8 +74,8 @@ const standalone: Screen[] = [
 ]
 
 const customerRows: Row[] = [
-  ['NewsFeeds', '/NewsFeeds', 'NewsFeeds', 'News Feed', feeds, () => import('../feeds/customerFeedsCtrl').then((m) => m.customerFeedsCtrl), false, { params: { PostId: null }, strip: { tabs: customerNews, active: 'Post' } }],
-  ['posts', '/posts', 'NewsFeeds', 'News Feed', feeds, () => import('../feeds/customerFeedsCtrl').then((m) => m.customerFeedsCtrl), false, { strip: { tabs: customerNews, active: 'Post' } }],
+  ['NewsFeeds', '/NewsFeeds', 'NewsFeeds', 'News Feed', feeds, customerFeedsCtrl, false, { params: { PostId: null }, strip: { tabs: customerNews, active: 'Post' } }],
+  ['posts', '/posts', 'NewsFeeds', 'News Feed', feeds, customerFeedsCtrl, false, { strip: { tabs: customerNews, active: 'Post' } }],
   // Its state asks for caching but its layout switches it off.
   ['category', '/category', 'NewsFeeds', 'Product Categories', () => import('../templates/Product/category.vue'), () => import('../shop/catalogueCtrls').then((m) => m.CategoryCtrl), false, { strip: { tabs: customerNews, active: 'Products' } }],
   ['products', '/products/:categoryId', 'NewsFeeds', 'Products', () => import('../templates/Product/customerProducts.vue'), () => import('../shop/catalogueCtrls').then((m) => m.CategoryProductsCtrl), false],

@@ -1,5 +1,5 @@
 // A screen's layout and controller come as two chunks, asked for together; a failed load is
-// not kept, so asking again fetches again.
+// not kept, so asking again fetches again; a success serves every state drawn by the same code.
 import { describe, it, expect } from 'vitest'
 import { defineComponent } from 'vue'
 import { loadScreen, builtScreen } from './templates'
@@ -16,7 +16,7 @@ const Layout = defineComponent({ render: () => null })
 const ctrl = () => ({ ready: true })
 
 describe('a screen code load', () => {
-  it('asks for the layout and the controller at once, and keeps only a success', async () => {
+  it('asks for the layout and the controller at once, and keeps only a success, for every state sharing them', async () => {
     const asked: string[] = []
     let layout = deferred<{ default: typeof Layout }>()
     let controller = deferred<typeof ctrl>()
@@ -46,5 +46,7 @@ describe('a screen code load', () => {
     expect(builtScreen(state)).toEqual({ layout: Layout, controller: ctrl })
     await loadScreen(state)
     expect(asked).toHaveLength(4)
+    // A second state drawn by the same code has it at once.
+    expect(builtScreen({ ...state, name: 'test.sibling', url: '/test/sibling' })).toEqual({ layout: Layout, controller: ctrl })
   })
 })

@@ -1,7 +1,7 @@
 // A screen's code: its layout and its controller, each its own lazy chunk, asked for together
 // so that a first visit waits for one round of fetches, not two.
 import { defineAsyncComponent, type Component } from 'vue'
-import { modalLayout, shellLayout, type ShellName, type StateDef } from './states'
+import { modalLayout, shellLayout, type ControllerLoader, type LayoutLoader, type ShellName, type StateDef } from './states'
 
 export interface ScreenCode {
   layout: Component
@@ -9,11 +9,16 @@ export interface ScreenCode {
   controller: ((scope: never) => unknown) | null
 }
 
-const built = new Map<string, ScreenCode>()
+// Kept by loader, so that a state sharing a layout or a controller with one already shown
+// (customer.posts beside customer.NewsFeeds) draws at once.
+const layouts = new Map<LayoutLoader, Component>()
+const controllers = new Map<ControllerLoader, (scope: never) => unknown>()
 
 /** A state's code once it has come, without waiting; undefined before. */
 export function builtScreen(state: StateDef): ScreenCode | undefined {
-  return built.get(state.name)
+  const layout = layouts.get(state.layout)
+  const controller = state.controller ? controllers.get(state.controller) : null
+  return layout && controller !== undefined ? { layout, controller } : undefined
 }
 
 /**
@@ -21,12 +26,12 @@ export function builtScreen(state: StateDef): ScreenCode | undefined {
  * network) is tried again when asked again.
  */
 export async function loadScreen(state: StateDef): Promise<ScreenCode> {
-  const ready = built.get(state.name)
+  const ready = builtScreen(state)
   if (ready) return ready
   const [layout, controller] = await Promise.all([state.layout(), state.controller ? state.controller() : null])
-  const code = { layout: layout.default, controller }
-  built.set(state.name, code)
-  return code
+  layouts.set(state.layout, layout.default)
+  if (state.controller && controller) controllers.set(state.controller, controller)
+  return { layout: layout.default, controller }
 }
 
 const components = new Map<string, Component>()
