@@ -10,11 +10,7 @@ const any = (names) => `(${names.join('|')})`
 const TOP = '^src/(screens/|main\\.ts$|App\\.vue$)'
 
 // Known breaches that moves now under way take away; each goes when its move lands.
-const pendingMoves = [
-  // The shells' layouts leave the navigation engine for the composition root.
-  ['app-below-features', 'src/app/nav/NavRoot.vue', 'src/templates/tabs.vue'],
-  ['app-below-features', 'src/app/nav/NavRoot.vue', 'src/templates/memberDash.vue'],
-]
+const pendingMoves = []
 
 const rule = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to })
 

@@ -125,10 +125,6 @@ const rest = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: areas.map((a) =>
 // TEMPORARY: breaches that moves now under way take away. The coordinator empties this list
 // as they land; each entry lifts only the named restrictions, only from the named files.
 const pendingMoves = [
-  // The layouts leave the navigation engine for the composition root.
-  { files: ['src/app/nav/NavRoot.vue', 'src/app/nav/templates.ts'], lift: ['appUpwards'] },
-  // The role mapping and the one sub-tab strip read the controller's record.
-  { files: ['src/templates/Profile/customerProfile.vue', 'src/templates/parts/SubTabs.vue'], lift: ['layoutServices'] },
   // Handlers and pages receive the data modules.
   {
     files: [
