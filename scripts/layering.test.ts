@@ -56,7 +56,7 @@ const ALLOWED: [string, string, string][] = [
   ['a plugin loaded on demand by the platform layer', 'src/platform/native/scratch.ts', "export const load = () => import('@capacitor/share')\n"],
   ['SQL in a data module', 'service/data/scratch.ts', "export const h = (db: { prepare(s: string): unknown }) => db.prepare('SELECT 1')\n"],
   ['a feature importing the features below it', 'src/feeds/scratch.ts', "import * as posts from '../posts/postList'\nimport * as social from '../social/friendship'\nexport const p = [posts, social]\n"],
-  ['a layout importing its controller and the record types', 'src/templates/Social/scratch.vue', vueFile("import { useCtrl } from '../../app/scope'\nimport { friendshipBlock, type FriendDetailVm } from '../../social/FriendDetailCtrl'\nimport type { HttpFn } from '../../app/service-client/http'\nconst vm = useCtrl<FriendDetailVm>()\nexport type H = HttpFn\nvoid [vm, friendshipBlock]")],
+  ['a layout binding its record, with a feature helper and a service type', 'src/templates/Social/scratch.vue', vueFile("import { useCtrl } from '../../app/scope'\nimport { friendshipBlock, type FriendDetailVm } from '../../social/FriendDetailCtrl'\nimport type { HttpFn } from '../../app/service-client/http'\nconst vm = useCtrl<FriendDetailVm>()\nexport type H = HttpFn\nvoid [vm, friendshipBlock]")],
   ['the composition root importing layouts', 'src/screens/scratch.ts', "export const load = () => import('../templates/tabs.vue')\n"],
   ['src/app importing its own parts', 'src/app/nav/scratch.ts', "import { readAuth } from '../session/record'\nexport const load = () => import('../overlays/ionicUi')\nexport const r = readAuth\n"],
 ]
