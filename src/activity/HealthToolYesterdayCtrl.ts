@@ -6,13 +6,12 @@ import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'
-import { tabMover } from './tabs'
 import { dayBoard, dayBoardFields } from './dayBoard'
 
 export const YESTERDAY_DEFAULT_GOAL = 5000
 
 export function HealthToolYesterdayCtrl(scope: Scope) {
-  const { store, app, nav } = scope
+  const { store, app } = scope
   const userId = readAuth(store)?.id ?? 0
   markCart(app, false)
   const day = dayKey(Date.now()) - 86400
@@ -22,7 +21,6 @@ export function HealthToolYesterdayCtrl(scope: Scope) {
     get kilometers(): string {
       return cutDistance(vm.totalInfo?.Distance)
     },
-    goTab: tabMover(nav),
   })
   const board = dayBoard(scope, vm, {
     failureText: texts.cannotConnectNoBlank,

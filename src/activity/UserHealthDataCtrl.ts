@@ -14,7 +14,6 @@ import { deliverSteps } from './outbox'
 import { todayState } from './todayState'
 import { walkSession } from './walkSession'
 import { goalForm } from './goalForm'
-import { tabMover } from './tabs'
 
 export { DEFAULT_GOAL } from './todayState'
 export { MOTION_REFUSED_TEXT } from './stepCounting'
@@ -45,7 +44,6 @@ export function UserHealthDataCtrl(scope: Scope) {
     daySteps: computed(() => (Number(s.totalInfo?.StepCount) || 0) + s.singleStepCount),
     dayKilometers: computed(() => cutDistance(s.totalInfo?.Distance)),
     timer: computed(() => [app.hhours, app.mminutes, app.sseconds].join(':')),
-    goTab: tabMover(scope.nav),
   })
 
   tracker.createMap()

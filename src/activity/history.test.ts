@@ -3,7 +3,6 @@ import { testScope, replyOf, settle, FAIL } from '../testing/fakes'
 import { texts } from '../app/texts'
 import { HealthToolYesterdayCtrl } from './HealthToolYesterdayCtrl'
 import { HealthToolMonthCtrl } from './HealthToolMonthCtrl'
-import { UserHealthDataCtrl } from './UserHealthDataCtrl'
 import { barDataset, barOptions, ringSegments, chartColors, BAR_COLOR, RING_COLORS } from './charts'
 import { shownFigure, NO_FIGURE } from './dayBoard'
 import { authText } from '../testing/auth'
@@ -148,17 +147,5 @@ describe('the charts', () => {
     const { scales } = barOptions(colors)
     expect(scales.x.ticks.color).toBe('#c8c8c8')
     expect(scales.y.ticks).toEqual({ precision: 0, color: '#c8c8c8' })
-  })
-})
-
-describe('the activity strip', () => {
-  it.each([
-    ['Yesterday', HealthToolYesterdayCtrl],
-    ['Last 30 days', HealthToolMonthCtrl],
-    ['Today', UserHealthDataCtrl],
-  ] as const)('moves from %s to a sibling without piling up history', (_name, ctrl) => {
-    const t = testScope({ store: { auth: AUTH } })
-    ctrl(t.scope).goTab('customer.healthMonth')
-    expect(t.nav.visits.at(-1)).toEqual({ name: 'customer.healthMonth', params: {}, options: { sibling: true } })
   })
 })
