@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { useBrowser, signInAs } from './browser'
 
 const t = useBrowser()
@@ -16,6 +16,17 @@ async function openFeed(page: Page, email: string, changes: Record<string, unkno
   await screen.waitFor()
   await screen.locator('.feed-item').first().waitFor()
   return { screen, auth }
+}
+
+/** Opens the member's composer on the feed, writes the text and chooses the file through the button. */
+async function composeWith(page: Page, screen: Locator, text: string, button: string, file: string) {
+  await screen.locator('.whats-on-mind').click()
+  const composer = page.locator('ion-modal.composer--member')
+  await composer.locator('.composer__text textarea').fill(text)
+  const chooser = page.waitForEvent('filechooser')
+  await composer.locator(button).click()
+  await (await chooser).setFiles(file)
+  return composer
 }
 
 /** Signs the page's context in as another user, for the service calls a second user makes. */
@@ -39,12 +50,7 @@ describe('news feed', () => {
 
   it('posts a picture, which another user likes and comments on, and the poster edits and deletes', async () => {
     const { screen } = await openFeed(t.page, 'coach.demo@example.com')
-    await screen.locator('.whats-on-mind').click()
-    const composer = t.page.locator('ion-modal.composer--member')
-    await composer.locator('.composer__text textarea').fill('Fresh from the lake')
-    const chooser = t.page.waitForEvent('filechooser')
-    await composer.locator('.composer__picture').click()
-    await (await chooser).setFiles(picture)
+    const composer = await composeWith(t.page, screen, 'Fresh from the lake', '.composer__picture', picture)
     await composer.locator('.composer__preview').waitFor()
     await composer.locator('.composer__post').click()
     const first = screen.locator('.feed-item').first()
@@ -121,12 +127,7 @@ describe('news feed', () => {
 
   it('posts a video with a frame of its preview as the poster', async () => {
     const { screen } = await openFeed(t.page, 'coach.demo@example.com')
-    await screen.locator('.whats-on-mind').click()
-    const composer = t.page.locator('ion-modal.composer--member')
-    await composer.locator('.composer__text textarea').fill('A walk by the lake')
-    const chooser = t.page.waitForEvent('filechooser')
-    await composer.locator('.composer__video').click()
-    await (await chooser).setFiles(video)
+    const composer = await composeWith(t.page, screen, 'A walk by the lake', '.composer__video', video)
     const preview = composer.locator('video.composer__preview')
     await preview.waitFor()
     const size = await preview.evaluate(
