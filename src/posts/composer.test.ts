@@ -45,14 +45,15 @@ function setup(kind: 'member' | 'customer') {
   return { ...t, uploads, capture, file, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
 }
 
-function video(width: number, height: number, readyState = 4) {
+/** The preview video, handed to the composer as the layout's ref does. */
+function video(vm: { post: { bindVideo(el: unknown): void } }, width: number, height: number, readyState = 4) {
   const el = document.createElement('video')
-  el.id = 'video1'
   Object.defineProperty(el, 'videoWidth', { value: width })
   Object.defineProperty(el, 'videoHeight', { value: height })
   Object.defineProperty(el, 'readyState', { value: readyState, configurable: true })
   el.pause = () => void el.dispatchEvent(new Event('pause'))
   document.body.appendChild(el)
+  vm.post.bindVideo(el)
   return el
 }
 
@@ -65,7 +66,7 @@ describe('text and YouTube posts', () => {
   it('sends a YouTube-only post without PostMessage, and refreshes before closing', async () => {
     const { vm, http } = setup('member')
     http.on('AddPost', replyOf(200))
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     await settle()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'https://youtu.be/abc'
@@ -135,12 +136,12 @@ describe('text and YouTube posts', () => {
 
   it('keeps the member visibility across openings and offers "Member" to members only', () => {
     const m = setup('member')
-    expect(m.vm.postTypeMember.availableOptions.map((o) => o.id)).toEqual(['1', '2', '3'])
-    m.vm.postModalOpenMember()
-    m.vm.postTypeMember.selectedOption = m.vm.postTypeMember.availableOptions[2]
-    m.vm.postModalCloseMember()
-    m.vm.postModalOpenMember()
-    expect(m.vm.postTypeMember.selectedOption.id).toBe('3')
+    expect(m.vm.postType.availableOptions.map((o) => o.id)).toEqual(['1', '2', '3'])
+    m.vm.postModalOpen()
+    m.vm.postType.selectedOption = m.vm.postType.availableOptions[2]
+    m.vm.postModalClose()
+    m.vm.postModalOpen()
+    expect(m.vm.postType.selectedOption.id).toBe('3')
     expect(setup('customer').vm.postType.availableOptions.map((o) => o.id)).toEqual(['1', '2'])
   })
 
@@ -161,9 +162,9 @@ describe('text and YouTube posts', () => {
 describe('media posts', () => {
   it('sends nothing within the first second after choosing a video, then uploads with the poster of that second', async () => {
     const { vm, uploads, ui, progress, finish, http } = setup('member')
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     await settle()
-    const el = video(640, 360)
+    const el = video(vm, 640, 360)
     vm.post.getVideo()
     await settle()
     expect(vm.post.IsPhoto).toBe(false)
@@ -198,7 +199,7 @@ describe('media posts', () => {
 
   it('captures the frame of the last pause as the poster', async () => {
     const { vm, capture } = setup('member')
-    const el = video(1280, 720)
+    const el = video(vm, 1280, 720)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -209,7 +210,7 @@ describe('media posts', () => {
 
   it('waits for the first frame of a video not loaded after a second', async () => {
     const { vm, uploads, capture } = setup('member')
-    const el = video(320, 240, 0)
+    const el = video(vm, 320, 240, 0)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -224,8 +225,8 @@ describe('media posts', () => {
 
   it('alerts a failed video upload and keeps the composer', async () => {
     const { vm, ui, finish } = setup('member')
-    video(10, 10)
-    vm.postModalOpenMember()
+    video(vm, 10, 10)
+    vm.postModalOpen()
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -306,7 +307,7 @@ describe('the poster never blocks a post', () => {
     ['the video fails to load', (el: HTMLVideoElement) => void el.dispatchEvent(new Event('error')), 0],
   ])('takes a neutral poster when %s, and the upload runs', async (_name, happen, wait) => {
     const { vm, uploads, capture } = setup('member')
-    const el = video(0, 0, 0)
+    const el = video(vm, 0, 0, 0)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -320,9 +321,21 @@ describe('the poster never blocks a post', () => {
     expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
   })
 
+  it('takes no frame of a video the layout did not hand over, even one in the page', async () => {
+    const { vm, uploads, capture } = setup('member')
+    video(vm, 640, 360).id = 'video1'
+    vm.post.bindVideo(null)
+    vm.post.getVideo()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(capture).not.toHaveBeenCalled()
+    vm.post.addPost()
+    expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
+  })
+
   it('takes a neutral poster for a video the web view gives no size', async () => {
     const { vm, uploads } = setup('member')
-    video(0, 0, 4)
+    video(vm, 0, 0, 4)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -346,13 +359,13 @@ describe('YouTube addresses', () => {
   it('sends an address without a scheme as https, and marks a post the service refuses, with its reason on a tap', async () => {
     const { vm, http, ui } = setup('member')
     http.on('AddPost', replyOf(200), replyOf(400, { Status: { ResponseCode: 400, Message: 'Only YouTube addresses can be posted as videos' } }))
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'www.youtube.com/watch?v=abc'
     vm.post.addPost()
     await settle()
     expect(http.sent('AddPost')[0]).toMatchObject({ DirectVideoUrl: 'https://www.youtube.com/watch?v=abc', IsYoutubeVideo: true })
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'www.vimeo.com/1'
     vm.post.addPost()
