@@ -62,7 +62,7 @@ const ALLOWED: [string, string, string][] = [
   ['src/app importing its own parts', 'src/app/nav/scratch.ts', "import { readAuth } from '../session/record'\nexport const load = () => import('../overlays/ionicUi')\nexport const r = readAuth\n"],
 ]
 
-const LAYERING_RULES = /^(no-restricted-(imports|syntax|properties)|vue\/no-restricted-html-elements)$/
+const LAYERING_RULES = /^(no-restricted-(imports|syntax|properties|globals)|vue\/no-restricted-html-elements)$/
 
 describe('the lint configuration', () => {
   it.each(VIOLATIONS)('refuses %s', async (_what, filePath, code, expected) => {
