@@ -1,6 +1,6 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef, toRaw } from 'vue'
 import { createPaginator, type PageState } from '../app/lists/paginator'
 import { searchWhenTypingPauses } from '../app/lists/pausedSearch'
 import type { Scope } from '../app/scope'
@@ -148,7 +148,8 @@ function friendList(scope: Scope, config: ListConfig) {
           if (refresh) held = new Map()
           const { fresh, last } = takePage(held, reply, codeOf(reply))
           answer.page(fresh, last)
-          friends.value = list.items.value.slice()
+          // The paginator's list is reactive and would hand out a proxy of each record.
+          friends.value = toRaw(list.items.value).slice()
         },
         () => {
           if (first) ui.hideLoading()
@@ -173,7 +174,7 @@ function friendList(scope: Scope, config: ListConfig) {
           if (refresh) found = new Map()
           const { fresh, last } = takePage(found, reply, codeOf(reply))
           answer.page(fresh, last)
-          if (text === searched.value) matches.value = search.items.value.slice()
+          if (text === searched.value) matches.value = toRaw(search.items.value).slice()
         },
         () => answer.fail(),
       )

@@ -104,5 +104,7 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     resize?.disconnect()
   })
 
+  // In the rows' order, so reading and focus follow the screen: a scroll moves in the document
+  // only the rows that wrap round to the other end.
   return { rows: computed(() => range.value.rows), total, checkEnd }
 }
