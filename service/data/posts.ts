@@ -141,6 +141,15 @@ const viewerDays = (member: boolean) => `SELECT p.created_at / ${DAY_S} AS day, 
       UNION SELECT blocker_id FROM user_blocks WHERE blocked_id = @viewer AND blocker_id <> @viewer)))
   GROUP BY day ORDER BY day DESC`
 
+/**
+ * The key of the post at rank `@skip` among those older than `@upper` that every viewer of a
+ * kind sees, read from the covering index alone: for a viewer with no posts of their own apart
+ * and no blocks, the page after it is a keyset page, as cheap as page 0.
+ */
+const keySql = (member: boolean, category: boolean) => `SELECT p.created_at, p.id FROM posts p
+  WHERE ${category ? 'p.category_id = @category AND ' : ''}p.created_at < @upper AND p.post_type IN ${seenBy(member)}
+  ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET @skip`
+
 /** How long the summed day counts are used without a write seen: posts written by other modules, at most this late. */
 const DAY_COUNTS_MS = 1000
 
@@ -151,7 +160,11 @@ export function postsData(db: DB) {
     day: db.prepare(pageSql(filter, 'day')).raw(true),
   })
   const isMember = db.prepare("SELECT user_type = 'Member' FROM users WHERE id = ?").pluck()
-  const ranks = [false, true].map((member) => ({ days: db.prepare(dayCounts(member)).raw(true), viewer: db.prepare(viewerDays(member)) }))
+  const ranks = [false, true].map((member) => ({
+    days: db.prepare(dayCounts(member)).raw(true),
+    viewer: db.prepare(viewerDays(member)),
+    key: [false, true].map((category) => db.prepare(keySql(member, category)).raw(true)),
+  }))
   // The days of each list and kind of viewer with the posts up to each day's end, summed once
   // and kept until a post is written (or a second has passed), so a cold page costs a search.
   let writes = 0
@@ -173,7 +186,7 @@ export function postsData(db: DB) {
    * Where the post at rank `offset` of the viewer's feed lies: the end of its day and how many
    * of the viewer's posts are older than that end and newer than it; undefined past the end.
    */
-  function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number } | undefined {
+  function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number; key?: [number, number] } | undefined {
     const member = isMember.get(viewer) === 1
     const deltas = ranks[member ? 1 : 0].viewer.all({ viewer, category }) as { day: number; delta: number }[]
     const { days, upto } = daysOf(member, category)
@@ -187,7 +200,12 @@ export function postsData(db: DB) {
         else lo = mid + 1
       }
       if (lo === days.length) return undefined
-      return { upper: (days[lo] + 1) * DAY_S, skip: offset - (lo ? upto[lo - 1] : 0) }
+      const upper = (days[lo] + 1) * DAY_S
+      const skip = offset - (lo ? upto[lo - 1] : 0)
+      if (skip === 0) return { upper, skip }
+      // The last post before the page: the page goes on after it.
+      const key = ranks[member ? 1 : 0].key[category ? 1 : 0].get({ category, upper, skip: skip - 1 }) as [number, number] | undefined
+      return { upper, skip, key }
     }
     // The viewer's own and blocked posts change the days they fall on: both lists, newest day
     // first, walked together.
@@ -224,7 +242,11 @@ export function postsData(db: DB) {
     else {
       // A page reached without the one before it: from the day counts.
       const place = placeOf(params.viewer, params.category ?? 0, offset)
-      raw = place ? (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as RawPost[]) : []
+      raw = !place
+        ? []
+        : place.key
+          ? (lists[list].after.all({ ...params, at: place.key[0], id: place.key[1] }) as RawPost[])
+          : (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as RawPost[])
     }
     const rows = raw.map(postRow)
     if (rows.length === PAGE_SIZE) {

@@ -79,6 +79,8 @@ describe('a deep page asked for cold', () => {
     ['a member', 3, 0],
     ['a member, in a category', 1, 2],
     ['a customer, in a category', 2, 3],
+    ['a member with no posts and no blocks', 20, 0],
+    ['a customer with no posts and no blocks, in a category', 59, 1],
   ])('answers %s exactly as skipping the newer posts does', async (_, viewer, category) => {
     const { VISIBLE, postsData } = await import('../data/posts')
     const filter = category ? 'p.category_id = @category' : '1'
