@@ -67,14 +67,26 @@ export function bodyFault(text: string, maxDepth = MAX_DEPTH, maxValues = MAX_VA
 export const faultText = (fault: 'deep' | 'many') =>
   fault === 'deep' ? `The request is nested more than ${MAX_DEPTH} deep` : `The request holds more than ${MAX_VALUES} values`
 
+/** Host headers already read, and what they name: every request asks, so a few are kept. */
+const KEPT_HOSTS = 256
+const hosts = new Map<string, string | null>()
+
 /** Normalised `host[:port]` of a Host header or a configured name; null when it is none. */
 export function hostOf(text: string | undefined): string | null {
-  if (!text || /[\s/@?#\\]/.test(text)) return null
-  try {
-    return new URL(`http://${text}`).host
-  } catch {
-    return null
+  if (!text) return null
+  const known = hosts.get(text)
+  if (known !== undefined) return known
+  let host: string | null = null
+  if (!/[\s/@?#\\]/.test(text)) {
+    try {
+      host = new URL(`http://${text}`).host
+    } catch {
+      host = null
+    }
   }
+  if (hosts.size >= KEPT_HOSTS) hosts.clear()
+  hosts.set(text, host)
+  return host
 }
 
 const LOOPBACK = ['localhost', '127.0.0.1', '[::1]']
