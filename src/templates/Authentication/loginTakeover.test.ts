@@ -1,0 +1,164 @@
+// The page's own login form (index.html) and its takeover by the login screen: the page's script
+// run as the page runs it, over the page's own markup.
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { mountScreen, type MountedScreen } from '../../testing/mountScreen'
+import { LOGIN_SEEN_KEY } from './loginTakeover'
+
+const page = fs.readFileSync(path.resolve('index.html'), 'utf8')
+const markup = page.match(/<div id="prelogin"[\s\S]*?<\/form>\s*<\/div>/)![0]
+const script = page.match(/<script>([\s\S]*?)<\/script>/)![1]
+const SIGNED_OUT = JSON.stringify({ id: 0, fname: '', lname: '', type: '' })
+
+interface PageCase {
+  store?: Record<string, string>
+  hash?: string
+  native?: boolean
+}
+
+/** Opens the page's body and runs its inline script; the page's form box. */
+function openPage({ store = {}, hash = '', native }: PageCase = {}): HTMLElement {
+  document.body.innerHTML = `<div id="app"></div>${markup}`
+  for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
+  location.hash = hash
+  if (native !== undefined) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native }
+  new Function(script)()
+  return document.getElementById('prelogin')!
+}
+
+const field = (root: ParentNode, name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+function typeInto(input: HTMLInputElement, text: string): void {
+  input.value = text
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+let mounted: MountedScreen | undefined
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  delete (window as { Capacitor?: unknown }).Capacitor
+  location.hash = ''
+  document.body.innerHTML = ''
+})
+
+describe("the page's script", () => {
+  it.each<[string, boolean, PageCase]>([
+    ['a first start', true, {}],
+    ['the login address', true, { hash: '#/login' }],
+    ['the signed-out record', true, { store: { auth: SIGNED_OUT } }],
+    ['a record that is not JSON', true, { store: { auth: '{' } }],
+    ['the signed-in flag', false, { store: { 'orv.signedIn': '1' } }],
+    ['a customer record (no flag yet)', false, { store: { auth: JSON.stringify({ id: 4, type: 'Customer' }) } }],
+    ['a member record (no flag yet)', false, { store: { auth: JSON.stringify({ id: 4, type: 'Member' }) } }],
+    ['the registration address', false, { hash: '#/register' }],
+    ['a shell address', false, { hash: '#/customer/NewsFeeds' }],
+    ['the phone before its app showed the login', false, { native: true }],
+    ['the phone after its app showed the login', true, { native: true, store: { [LOGIN_SEEN_KEY]: '1' } }],
+    ['the phone with the signed-in flag', false, { native: true, store: { [LOGIN_SEEN_KEY]: '1', 'orv.signedIn': '1' } }],
+    ['a browser that is not the phone', true, { native: false }],
+  ])('for %s, shows the form: %s', (_case, shown, opened) => {
+    expect(openPage(opened).hidden).toBe(!shown)
+  })
+
+  it('stays away when the storage cannot be read', () => {
+    // As a browser that refuses the site's storage does: reaching it throws.
+    const read = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new Error('refused')
+    })
+    expect(openPage().hidden).toBe(true)
+    read.mockRestore()
+  })
+
+  it('enables Log In once both fields were typed in, keeps its tap and never submits', () => {
+    const box = openPage()
+    const form = box.querySelector('form')!
+    const login = form.querySelector<HTMLButtonElement>('button[type="submit"]')!
+    expect(form.getAttribute('method')).toBe('dialog')
+    expect(form.hasAttribute('action')).toBe(false)
+    typeInto(field(form, 'username'), 'sam')
+    expect(login.disabled).toBe(true)
+    typeInto(field(form, 'password'), '')
+    expect(login.disabled).toBe(false)
+    const submit = new Event('submit', { cancelable: true })
+    form.dispatchEvent(submit)
+    expect(submit.defaultPrevented).toBe(true)
+    expect(form.getAttribute('data-asked')).toBe('login')
+    form.querySelector<HTMLButtonElement>('button[value="forgot"]')!.click()
+    expect(form.getAttribute('data-asked')).toBe('forgot')
+  })
+
+  it("goes when the app shows another screen, or its login screen's code cannot come", async () => {
+    for (const shown of ['<div class="screen" data-state="customer.NewsFeeds"></div>', '<div class="screen" data-state="login"><div class="screen-loading__failed"></div></div>']) {
+      const box = openPage()
+      document.getElementById('app')!.innerHTML = '<div class="screen" data-state="splash"></div>'
+      await Promise.resolve()
+      expect(box.isConnected).toBe(true)
+      document.getElementById('app')!.innerHTML = shown
+      await Promise.resolve()
+      expect(box.isConnected).toBe(false)
+    }
+  })
+})
+
+describe("the login screen's takeover", () => {
+  it('carries over what was typed, the focused field with its caret, and removes the page form', async () => {
+    const box = openPage()
+    typeInto(field(box, 'username'), 'sam@example.com')
+    const password = field(box, 'password')
+    typeInto(password, 'secret12')
+    password.focus()
+    password.setSelectionRange(3, 5)
+    mounted = await mountScreen('login')
+    const screen = document.querySelector('.screen[data-state="login"]')!
+    expect(document.getElementById('prelogin')).toBeNull()
+    expect([field(screen, 'username').value, field(screen, 'password').value]).toEqual(['sam@example.com', 'secret12'])
+    const target = field(screen, 'password')
+    expect(document.activeElement).toBe(target)
+    expect([target.selectionStart, target.selectionEnd]).toEqual([3, 5])
+    // The view state holds it too: Log In is enabled, and the next render keeps the caret.
+    await mounted.flush()
+    expect(screen.querySelector<HTMLButtonElement>('.login__submit')!.disabled).toBe(false)
+    expect([target.selectionStart, target.selectionEnd]).toEqual([3, 5])
+    expect(localStorage.getItem(LOGIN_SEEN_KEY)).toBe('1')
+  })
+
+  it('leaves a field that was never typed in unset, so Log In waits for it', async () => {
+    const box = openPage()
+    typeInto(field(box, 'username'), 'sam')
+    mounted = await mountScreen('login')
+    await mounted.flush()
+    const screen = document.querySelector('.screen[data-state="login"]')!
+    expect(field(screen, 'password').value).toBe('')
+    expect(screen.querySelector<HTMLButtonElement>('.login__submit')!.disabled).toBe(true)
+  })
+
+  it.each<[string, (m: MountedScreen) => unknown]>([
+    ['login', (m) => m.ui.loading.shown === 1 && (m.http.sent('AuthenticateUser') as { UserName?: string; Password?: string }[]).some((r) => r.UserName === 'sam' && r.Password === 'secret12')],
+    ['register', (m) => m.nav.current()?.state.name === 'register'],
+    ['forgot', (m) => m.nav.current()?.state.name === 'forgotpassword'],
+    ['contact', (m) => vi.mocked(m.services.platform.email.compose).mock.calls.length === 1],
+  ])('acts on a tap on its %s button made before the app came', async (asked, done) => {
+    const box = openPage()
+    const form = box.querySelector('form')!
+    typeInto(field(form, 'username'), 'sam')
+    typeInto(field(form, 'password'), 'secret12')
+    form.setAttribute('data-asked', asked)
+    mounted = await mountScreen('login')
+    await mounted.flush()
+    expect(done(mounted)).toBe(true)
+  })
+
+  it('waits while the screen is not laid out', async () => {
+    const box = openPage()
+    typeInto(field(box, 'username'), 'sam')
+    const rects = vi.spyOn(HTMLFormElement.prototype, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
+    mounted = await mountScreen('login')
+    expect(box.isConnected).toBe(true)
+    rects.mockRestore()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(box.isConnected).toBe(false)
+    expect(field(document.querySelector('.screen[data-state="login"]')!, 'username').value).toBe('sam')
+  })
+})
