@@ -4,7 +4,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { mountScreen, type MountedScreen } from '../../testing/mountScreen'
-import { LOGIN_SEEN_KEY } from './loginTakeover'
+import { LOGIN_ON_VIEW_KEY, markWhileOnView } from './loginTakeover'
 
 const page = fs.readFileSync(path.resolve('index.html'), 'utf8')
 const markup = page.match(/<div id="prelogin"[\s\S]*?<\/form>\s*<\/div>/)![0]
@@ -53,9 +53,9 @@ describe("the page's script", () => {
     ['a member record (no flag yet)', false, { store: { auth: JSON.stringify({ id: 4, type: 'Member' }) } }],
     ['the registration address', false, { hash: '#/register' }],
     ['a shell address', false, { hash: '#/customer/NewsFeeds' }],
-    ['the phone before its app showed the login', false, { native: true }],
-    ['the phone after its app showed the login', true, { native: true, store: { [LOGIN_SEEN_KEY]: '1' } }],
-    ['the phone with the signed-in flag', false, { native: true, store: { [LOGIN_SEEN_KEY]: '1', 'orv.signedIn': '1' } }],
+    ['the phone whose app was last elsewhere', false, { native: true }],
+    ['the phone whose app was last on its login screen', true, { native: true, store: { [LOGIN_ON_VIEW_KEY]: '1' } }],
+    ['the phone with the signed-in flag', false, { native: true, store: { [LOGIN_ON_VIEW_KEY]: '1', 'orv.signedIn': '1' } }],
     ['a browser that is not the phone', true, { native: false }],
   ])('for %s, shows the form: %s', (_case, shown, opened) => {
     expect(openPage(opened).hidden).toBe(!shown)
@@ -120,7 +120,6 @@ describe("the login screen's takeover", () => {
     await mounted.flush()
     expect(screen.querySelector<HTMLButtonElement>('.login__submit')!.disabled).toBe(false)
     expect([target.selectionStart, target.selectionEnd]).toEqual([3, 5])
-    expect(localStorage.getItem(LOGIN_SEEN_KEY)).toBe('1')
   })
 
   it('leaves a field that was never typed in unset, so Log In waits for it', async () => {
@@ -160,5 +159,28 @@ describe("the login screen's takeover", () => {
     await new Promise((resolve) => requestAnimationFrame(resolve))
     expect(box.isConnected).toBe(false)
     expect(field(document.querySelector('.screen[data-state="login"]')!, 'username').value).toBe('sam')
+  })
+
+  it("keeps the on-view mark while the screen's form is shown, and drops it when the screen goes", () => {
+    let report: (entries: { isIntersecting: boolean }[]) => void = () => undefined
+    const disconnect = vi.fn()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        disconnect = disconnect
+      },
+    )
+    const stop = markWhileOnView(document.createElement('form'))
+    report([{ isIntersecting: true }])
+    expect(localStorage.getItem(LOGIN_ON_VIEW_KEY)).toBe('1')
+    report([{ isIntersecting: false }])
+    expect(localStorage.getItem(LOGIN_ON_VIEW_KEY)).toBeNull()
+    stop()
+    expect(disconnect).toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })

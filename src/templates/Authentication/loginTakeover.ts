@@ -14,11 +14,13 @@ export interface LoginTarget {
 
 export const PRERENDERED_ID = 'prelogin'
 /**
- * Written once the app has shown its own login screen. On the phone the page's form trusts the
- * session flag mirrored in the web view's storage only with it: storage the system cleared has
- * lost both, and the form stays away rather than show over a signed-in user's shell.
+ * "1" in the web view's storage while the app's login screen is on view, and absent once it has
+ * gone (a sign-in, the registration). On the phone the session lives in the phone's own store,
+ * which the page cannot read before the app starts, so the page's form shows there only when
+ * the app was last seen on its login screen: storage the system cleared, or a sign-in, leaves
+ * nothing, and the form stays away rather than show over a signed-in user's shell.
  */
-export const LOGIN_SEEN_KEY = 'orv.loginSeen'
+export const LOGIN_ON_VIEW_KEY = 'orv.loginOnView'
 
 const FIELDS = ['username', 'password'] as const
 
@@ -40,11 +42,6 @@ const input = (form: HTMLFormElement, name: string) => {
  * the screen's form is not laid out yet (it could take neither focus nor caret).
  */
 export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc: Document = document): boolean {
-  try {
-    doc.defaultView?.localStorage.setItem(LOGIN_SEEN_KEY, '1')
-  } catch {
-    // Storage refused: the phone's form just stays away next time.
-  }
   const box = doc.getElementById(PRERENDERED_ID)
   if (!box) return true
   const from = box.querySelector('form')
@@ -74,12 +71,33 @@ export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc:
   return true
 }
 
-/** Takes the page's form over as soon as the screen's form is laid out; returns the cancel. */
-export function takeOverWhenShown(vm: LoginTarget, form: HTMLFormElement, doc: Document = document): () => void {
+/** Keeps LOGIN_ON_VIEW_KEY while `form` is shown; returns the stop. */
+export function markWhileOnView(form: HTMLFormElement, storage: () => Storage = () => localStorage): () => void {
+  const observer = new IntersectionObserver((entries) => {
+    try {
+      if (entries[entries.length - 1].isIntersecting) storage().setItem(LOGIN_ON_VIEW_KEY, '1')
+      else storage().removeItem(LOGIN_ON_VIEW_KEY)
+    } catch {
+      // Storage refused: on the phone the page's form just stays away.
+    }
+  })
+  observer.observe(form)
+  return () => observer.disconnect()
+}
+
+/**
+ * The login screen's side: takes the page's form over as soon as the screen's form is laid
+ * out, and keeps the on-view mark; returns the stop, for when the screen is taken down.
+ */
+export function takeOverPageLogin(vm: LoginTarget, form: HTMLFormElement, doc: Document = document): () => void {
   let frame = 0
   const attempt = () => {
     frame = takeOverPrerendered(vm, form, doc) ? 0 : requestAnimationFrame(attempt)
   }
   attempt()
-  return () => cancelAnimationFrame(frame)
+  const unmark = markWhileOnView(form)
+  return () => {
+    cancelAnimationFrame(frame)
+    unmark()
+  }
 }
