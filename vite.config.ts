@@ -159,29 +159,8 @@ export function preloadLogin(): Plugin {
   }
 }
 
-// The page draws a login form of its own (index.html) for a signed-out start. The app's style
-// sheet, which that form does not need, moves below it, so the browser paints the form before
-// the sheet has come; the app's code waits for the sheet as before.
-export function prerenderedLoginFirst(): Plugin {
-  return {
-    name: 'prerendered-login-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (ctx.path !== '/index.html') return html
-        const head = html.slice(0, html.indexOf('</head>'))
-        const sheets = head.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? []
-        if (!html.includes('id="prelogin"') || sheets.length === 0) return html
-        const rest = sheets.reduce((h, sheet) => h.replace(sheet, ''), html)
-        return rest.replace('</body>', `  ${sheets.map((s) => s.trim()).join('\n    ')}\n  </body>`)
-      },
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), prerenderedLoginFirst(), appPolicyTag(), offlineApp(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), appPolicyTag(), offlineApp(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   // Every component of the app is written with the Composition API; the Options API support
   // left out of Vue's runtime is start-up code no screen runs.

@@ -29,16 +29,12 @@ async function openWithAppHeld(page: Page): Promise<() => void> {
 
 // Notes whether the page's form is ever shown, however briefly.
 const SHOWN_WATCH = `(() => {
-  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'hidden')
-  Object.defineProperty(HTMLElement.prototype, 'hidden', {
-    ...own,
-    set(value) {
-      if (this.id === 'prelogin' && !value) window.__prerenderShown = true
-      own.set.call(this, value)
-    },
-  })
+  const add = DOMTokenList.prototype.add
+  DOMTokenList.prototype.add = function (...names) {
+    if (names.includes('prelogin-shown')) window.__prerenderShown = true
+    return add.apply(this, names)
+  }
 })()`
-
 
 describe("the page's own login form", () => {
   it('takes typing before the app comes, which the app carries on with focus and caret, and signs in', async () => {
@@ -115,7 +111,8 @@ describe("the page's own login form", () => {
     await page.locator('.screen:visible ion-content').first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as unknown as { __prerenderShown?: boolean }).__prerenderShown ?? false)).toBe(false)
-    await expect(pre(page).count()).resolves.toBe(0)
+    // Not even hidden: the page holds one password field at most, the app's.
+    await expect(page.locator('#prelogin').count()).resolves.toBe(0)
   })
 
   it("is the one inline script the page's policy runs", async () => {

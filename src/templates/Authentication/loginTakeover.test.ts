@@ -17,15 +17,21 @@ interface PageCase {
   native?: boolean
 }
 
-/** Opens the page's body and runs its inline script; the page's form box. */
-function openPage({ store = {}, hash = '', native }: PageCase = {}): HTMLElement {
-  document.body.innerHTML = `<div id="app"></div>${markup}`
+/**
+ * Runs the page's script as its head does, then the body comes and the parse ends; the page's
+ * form box, or null once the script has taken it out.
+ */
+function openPage({ store = {}, hash = '', native }: PageCase = {}): HTMLElement | null {
+  document.body.innerHTML = ''
   for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
   location.hash = hash
   if (native !== undefined) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native }
   new Function(script)()
-  return document.getElementById('prelogin')!
+  document.body.innerHTML = `<div id="app"></div>${markup}`
+  document.dispatchEvent(new Event('DOMContentLoaded'))
+  return document.getElementById('prelogin')
 }
+const shownNow = () => document.documentElement.classList.contains('prelogin-shown') && document.getElementById('prelogin') !== null
 
 const field = (root: ParentNode, name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
 function typeInto(input: HTMLInputElement, text: string): void {
@@ -34,7 +40,16 @@ function typeInto(input: HTMLInputElement, text: string): void {
 }
 
 let mounted: MountedScreen | undefined
+// The page's script listens on the document, which every test here shares.
+const listening: Parameters<typeof document.addEventListener>[] = []
+const listen = document.addEventListener.bind(document)
+document.addEventListener = (...args: Parameters<typeof document.addEventListener>) => {
+  listening.push(args)
+  listen(...args)
+}
 afterEach(() => {
+  for (const args of listening.splice(0)) document.removeEventListener(...args)
+  document.documentElement.classList.remove('prelogin-shown')
   mounted?.wrapper.unmount()
   mounted = undefined
   delete (window as { Capacitor?: unknown }).Capacitor
@@ -58,7 +73,10 @@ describe("the page's script", () => {
     ['the phone with the signed-in flag', false, { native: true, store: { [LOGIN_ON_VIEW_KEY]: '1', 'orv.signedIn': '1' } }],
     ['a browser that is not the phone', true, { native: false }],
   ])('for %s, shows the form: %s', (_case, shown, opened) => {
-    expect(openPage(opened).hidden).toBe(!shown)
+    openPage(opened)
+    expect(shownNow()).toBe(shown)
+    // A form that does not show is out of the page: no second password field anywhere.
+    if (!shown) expect(document.querySelector('input[type="password"]')).toBeNull()
   })
 
   it('stays away when the storage cannot be read', () => {
@@ -66,13 +84,13 @@ describe("the page's script", () => {
     const read = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new Error('refused')
     })
-    expect(openPage().hidden).toBe(true)
+    openPage()
+    expect(shownNow()).toBe(false)
     read.mockRestore()
   })
 
   it('enables Log In once both fields were typed in, keeps its tap and never submits', () => {
-    const box = openPage()
-    const form = box.querySelector('form')!
+    const form = openPage()!.querySelector('form')!
     const login = form.querySelector<HTMLButtonElement>('button[type="submit"]')!
     expect(form.getAttribute('method')).toBe('dialog')
     expect(form.hasAttribute('action')).toBe(false)
@@ -80,7 +98,7 @@ describe("the page's script", () => {
     expect(login.disabled).toBe(true)
     typeInto(field(form, 'password'), '')
     expect(login.disabled).toBe(false)
-    const submit = new Event('submit', { cancelable: true })
+    const submit = new Event('submit', { bubbles: true, cancelable: true })
     form.dispatchEvent(submit)
     expect(submit.defaultPrevented).toBe(true)
     expect(form.getAttribute('data-asked')).toBe('login')
@@ -90,20 +108,21 @@ describe("the page's script", () => {
 
   it("goes when the app shows another screen, or its login screen's code cannot come", async () => {
     for (const shown of ['<div class="screen" data-state="customer.NewsFeeds"></div>', '<div class="screen" data-state="login"><div class="screen-loading__failed"></div></div>']) {
-      const box = openPage()
+      const box = openPage()!
       document.getElementById('app')!.innerHTML = '<div class="screen" data-state="splash"></div>'
       await Promise.resolve()
       expect(box.isConnected).toBe(true)
       document.getElementById('app')!.innerHTML = shown
       await Promise.resolve()
       expect(box.isConnected).toBe(false)
+      expect(document.documentElement.classList.contains('prelogin-shown')).toBe(false)
     }
   })
 })
 
 describe("the login screen's takeover", () => {
   it('carries over what was typed, the focused field with its caret, and removes the page form', async () => {
-    const box = openPage()
+    const box = openPage()!
     typeInto(field(box, 'username'), 'sam@example.com')
     const password = field(box, 'password')
     typeInto(password, 'secret12')
@@ -123,7 +142,7 @@ describe("the login screen's takeover", () => {
   })
 
   it('leaves a field that was never typed in unset, so Log In waits for it', async () => {
-    const box = openPage()
+    const box = openPage()!
     typeInto(field(box, 'username'), 'sam')
     mounted = await mountScreen('login')
     await mounted.flush()
@@ -138,7 +157,7 @@ describe("the login screen's takeover", () => {
     ['forgot', (m) => m.nav.current()?.state.name === 'forgotpassword'],
     ['contact', (m) => vi.mocked(m.services.platform.email.compose).mock.calls.length === 1],
   ])('acts on a tap on its %s button made before the app came', async (asked, done) => {
-    const box = openPage()
+    const box = openPage()!
     const form = box.querySelector('form')!
     typeInto(field(form, 'username'), 'sam')
     typeInto(field(form, 'password'), 'secret12')
@@ -149,7 +168,7 @@ describe("the login screen's takeover", () => {
   })
 
   it('waits while the screen is not laid out', async () => {
-    const box = openPage()
+    const box = openPage()!
     typeInto(field(box, 'username'), 'sam')
     const rects = vi.spyOn(HTMLFormElement.prototype, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
     mounted = await mountScreen('login')

@@ -13,6 +13,8 @@ export interface LoginTarget {
 }
 
 export const PRERENDERED_ID = 'prelogin'
+/** On the page's root element while its form is shown. */
+export const PRERENDERED_SHOWN = 'prelogin-shown'
 /**
  * "1" in the web view's storage while the app's login screen is on view, and absent once it has
  * gone (a sign-in, the registration). On the phone the session lives in the phone's own store,
@@ -45,8 +47,13 @@ export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc:
   const box = doc.getElementById(PRERENDERED_ID)
   if (!box) return true
   const from = box.querySelector('form')
-  if (box.hidden || !from) {
+  const root = doc.documentElement
+  const drop = () => {
     box.remove()
+    root.classList.remove(PRERENDERED_SHOWN)
+  }
+  if (!root.classList.contains(PRERENDERED_SHOWN) || !from) {
+    drop()
     return true
   }
   if (form.getClientRects().length === 0) return false
@@ -66,7 +73,7 @@ export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc:
     }
   }
   const asked = from.getAttribute('data-asked')
-  box.remove()
+  drop()
   if (asked) ACTIONS[asked]?.(vm)
   return true
 }
