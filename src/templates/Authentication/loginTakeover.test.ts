@@ -15,17 +15,20 @@ interface PageCase {
   store?: Record<string, string>
   hash?: string
   native?: boolean
+  /** A hook of the phone's web view, there before any script. */
+  bridge?: string
 }
 
 /**
  * Runs the page's script as its head does, then the body comes and the parse ends; the page's
  * form box, or null once the script has taken it out.
  */
-function openPage({ store = {}, hash = '', native }: PageCase = {}): HTMLElement | null {
+function openPage({ store = {}, hash = '', native, bridge }: PageCase = {}): HTMLElement | null {
   document.body.innerHTML = ''
   for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
   location.hash = hash
   if (native !== undefined) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native }
+  if (bridge) (window as unknown as Record<string, unknown>)[bridge] = {}
   new Function(script)()
   document.body.innerHTML = `<div id="app"></div>${markup}`
   document.dispatchEvent(new Event('DOMContentLoaded'))
@@ -53,6 +56,7 @@ afterEach(() => {
   mounted?.wrapper.unmount()
   mounted = undefined
   delete (window as { Capacitor?: unknown }).Capacitor
+  delete (window as { androidBridge?: unknown }).androidBridge
   location.hash = ''
   document.body.innerHTML = ''
 })
@@ -72,6 +76,7 @@ describe("the page's script", () => {
     ['the phone whose app was last on its login screen', true, { native: true, store: { [LOGIN_ON_VIEW_KEY]: '1' } }],
     ['the phone with the signed-in flag', false, { native: true, store: { [LOGIN_ON_VIEW_KEY]: '1', 'orv.signedIn': '1' } }],
     ['a browser that is not the phone', true, { native: false }],
+    ["an Android web view before Capacitor's script ran", false, { bridge: 'androidBridge' }],
   ])('for %s, shows the form: %s', (_case, shown, opened) => {
     openPage(opened)
     expect(shownNow()).toBe(shown)
