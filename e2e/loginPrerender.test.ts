@@ -85,6 +85,28 @@ describe("the page's own login form", () => {
     expect(asked).toBe(1)
   })
 
+  it("is drawn and typed into before the app's style sheet has come, and taken over only once it has", async () => {
+    const { page } = t
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await pre(page).locator('input[name="username"]').fill('client.demo@example.com')
+    // The app's code runs meanwhile, and its login screen waits for the sheet under the form.
+    await page.locator('.screen[data-state="login"] form').waitFor({ state: 'attached' })
+    await page.waitForTimeout(300)
+    await expect(pre(page).count()).resolves.toBe(1)
+    release()
+    await appLogin(page).waitFor()
+    await expect(page.locator('#prelogin').count()).resolves.toBe(0)
+    await expect(appLogin(page).locator('input[name="username"]').inputValue()).resolves.toBe('client.demo@example.com')
+    // The app's styles are there: its touch size, read from its sheet.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--orv-touch').trim())).toMatch(/^4[48]px$/)
+  })
+
   it('passes axe and keeps the touch size in light and dark before the app comes', async () => {
     const { page } = t
     const release = await openWithAppHeld(page)

@@ -111,6 +111,40 @@ describe("the page's script", () => {
     expect(form.getAttribute('data-asked')).toBe('forgot')
   })
 
+  it.each([
+    ['shows', {}, ' media="print" data-held'],
+    ['does not show', { store: { 'orv.signedIn': '1' } }, ''],
+  ] as const)("writes the app's style sheets, held back only while the form %s", (_case, opened, held) => {
+    const meta = document.createElement('meta')
+    meta.name = 'orv-style-sheet'
+    meta.content = '/assets/index-1.css'
+    document.head.append(meta)
+    const written: string[] = []
+    const write = vi.spyOn(document, 'write').mockImplementation((...html: string[]) => void written.push(...html))
+    openPage(opened)
+    write.mockRestore()
+    meta.remove()
+    expect(written).toEqual([`<link rel="stylesheet" crossorigin href="/assets/index-1.css"${held} />`])
+  })
+
+  it('applies a held sheet once it has come, and only then lets the login screen take over', async () => {
+    const box = openPage()!
+    typeInto(field(box, 'username'), 'sam')
+    const sheet = document.createElement('link')
+    sheet.rel = 'stylesheet'
+    sheet.media = 'print'
+    sheet.setAttribute('data-held', '')
+    document.head.append(sheet)
+    mounted = await mountScreen('login')
+    expect(box.isConnected).toBe(true)
+    sheet.dispatchEvent(new Event('load'))
+    expect([sheet.media, sheet.hasAttribute('data-held')]).toEqual(['all', false])
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(box.isConnected).toBe(false)
+    expect(field(document.querySelector('.screen[data-state="login"]')!, 'username').value).toBe('sam')
+    sheet.remove()
+  })
+
   it("goes when the app shows another screen, or its login screen's code cannot come", async () => {
     for (const shown of ['<div class="screen" data-state="customer.NewsFeeds"></div>', '<div class="screen" data-state="login"><div class="screen-loading__failed"></div></div>']) {
       const box = openPage()!

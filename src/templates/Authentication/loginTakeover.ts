@@ -41,7 +41,7 @@ const input = (form: HTMLFormElement, name: string) => {
 
 /**
  * Moves the page's form into the screen's `form` and removes it. False, doing nothing, while
- * the screen's form is not laid out yet (it could take neither focus nor caret).
+ * the screen's form is not laid out yet (it could take neither focus nor caret) or not styled.
  */
 export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc: Document = document): boolean {
   const box = doc.getElementById(PRERENDERED_ID)
@@ -56,7 +56,8 @@ export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc:
     drop()
     return true
   }
-  if (form.getClientRects().length === 0) return false
+  // Also while the app's style sheets are held back for the page's form (index.html).
+  if (form.getClientRects().length === 0 || doc.querySelector('link[data-held]')) return false
   const focused = doc.activeElement
   for (const name of FIELDS) {
     const source = input(from, name)
