@@ -48,7 +48,7 @@ const USABLE_PROBE = `(() => {
       return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input && opaque(input)
     })
   }
-  const moments = { __preUsableAt: '#prelogin:not([hidden]) form', __appUsableAt: '.screen[data-state="login"] form', __benchUsableAt: '[data-bench-form]' }
+  const moments = { __preUsableAt: '.prelogin-shown #prelogin form', __appUsableAt: '.screen[data-state="login"] form', __benchUsableAt: '[data-bench-form]' }
   const frame = () => {
     const now = performance.now()
     for (const [name, selector] of Object.entries(moments)) {
