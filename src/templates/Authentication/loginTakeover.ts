@@ -75,7 +75,7 @@ export function takeOverPrerendered(vm: LoginTarget, form: HTMLFormElement, doc:
   }
   const asked = from.getAttribute('data-asked')
   drop()
-  if (asked) ACTIONS[asked]?.(vm)
+  if (asked && Object.hasOwn(ACTIONS, asked)) ACTIONS[asked](vm)
   return true
 }
 
