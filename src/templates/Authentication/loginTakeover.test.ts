@@ -112,7 +112,7 @@ describe("the page's script", () => {
   })
 
   it.each([
-    ['shows', {}, ' media="print" data-held'],
+    ['shows', {}, ' media="print" fetchpriority="high" data-held'],
     ['does not show', { store: { 'orv.signedIn': '1' } }, ''],
   ] as const)("writes the app's style sheets, held back only while the form %s", (_case, opened, held) => {
     const meta = document.createElement('meta')
