@@ -49,7 +49,7 @@ const noop = () => undefined
 
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
-  const platform = createWebPlatform()
+  const platform = createWebPlatform(ORVConstants.dnnurl)
   const store = switchableStore(platform.store)
   const services: Services = {
     Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => endOnNoSession(services) }),
@@ -124,7 +124,7 @@ export function start(services: Services): Promise<unknown> {
     store: services.store,
     lifecycle: services.platform.lifecycle,
     app: services.app,
-    ready: platformReady().then((platform) => {
+    ready: platformReady(ORVConstants.dnnurl).then((platform) => {
       // The phone's store has been read by now; the session record is read after this.
       switchStore(services.store, platform.store)
       Object.assign(services.platform, platform)
