@@ -187,6 +187,9 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Window properties with everyday names: a stale reference to a removed local of the
+      // same name would still type-check against the DOM.
+      'no-restricted-globals': ['error', ...['closed', 'event', 'name', 'status', 'length', 'top', 'parent', 'opener', 'origin', 'frames', 'external'].map((name) => ({ name, message: `Use window.${name} if the window's own is meant.` }))],
     },
   },
   ...layering,
