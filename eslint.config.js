@@ -124,16 +124,7 @@ const rest = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: areas.map((a) =>
 
 // TEMPORARY: breaches that moves now under way take away. The coordinator empties this list
 // as they land; each entry lifts only the named restrictions, only from the named files.
-const pendingMoves = [
-  // Handlers and pages receive the data modules.
-  {
-    files: [
-      ...['accounts', 'activity', 'app', 'chat', 'feeds', 'index', 'library', 'profiles', 'shop', 'social', 'terms'].map((name) => `service/operations/${name}.ts`),
-      ...['accounts', 'feeds', 'shop', 'social'].map((name) => `service/pages/${name}.ts`),
-    ],
-    lift: ['database'],
-  },
-]
+const pendingMoves = []
 
 const named = (entry) => (typeof entry === 'string' ? { id: entry, ...restrictions[entry] } : { id: 'featureUpwards', ...entry })
 
