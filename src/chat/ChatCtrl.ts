@@ -130,9 +130,9 @@ export function ChatCtrl(scope: Scope) {
     /** Loads the page of messages before the oldest one held (the user scrolled up). */
     loadOlder: (done?: () => void) => history.next(done),
     retryOlder: () => history.retry(),
-    shown: computed((): ChatMessage[] =>
-      withUnsent(vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId))),
-    ),
+    // Only the pair's messages are ever held (the history is kept to them, a pushed one is the
+    // other user's, a sent one the user's own): the held list is shown as it is.
+    shown: computed((): ChatMessage[] => withUnsent(vm.chats)),
     isOwn: (message: ChatMessage) => sameId(message.FromUser, ownId),
     isSelected: (message: ChatMessage) => vm.selection.some((s) => s.row === message),
     timeText,
@@ -220,7 +220,7 @@ export function ChatCtrl(scope: Scope) {
     ),
   )
   /** The conversation's messages with the unsent ones after them. */
-  const withUnsent = (messages: ChatMessage[]): ChatMessage[] => [...messages, ...unsent.value]
+  const withUnsent = (messages: ChatMessage[]): ChatMessage[] => (unsent.value.length ? [...messages, ...unsent.value] : messages)
   scope.onDestroy(
     outbox.onSent('SaveChat', (item, reply) => {
       if (item.place !== otherUserId) return
