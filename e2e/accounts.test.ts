@@ -127,12 +127,14 @@ describe('the options sheet', () => {
   })
 
   it('logs out from "More" to the login screen without a back button, with "auth" absent', async () => {
+    const signedInFlag = () => t.page.evaluate(() => localStorage.getItem('orv.signedIn'))
     await logIn(t.page, 'coach.demo@example.com', 'demo1234')
     await waitForState(t.page, 'member.memberFeeds')
+    expect(await signedInFlag()).toBe('1')
     await t.page.locator('[data-shell="member"] [data-tab="More"]').click()
     await t.page.locator('ion-action-sheet button', { hasText: 'Logout' }).click()
     await waitForState(t.page, 'login')
-    expect(await auth(t.page)).toBeNull()
+    expect([await auth(t.page), await signedInFlag()]).toEqual([null, null])
     await expect(t.page.locator('.back-button:visible').count()).resolves.toBe(0)
     await expect(t.page.locator('input[name="username"]').inputValue()).resolves.toBe('')
     await expect(t.page.locator('.login__submit').isDisabled()).resolves.toBe(true)

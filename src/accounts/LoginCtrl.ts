@@ -1,13 +1,11 @@
 // LoginCtrl drives the login screen and the customer tab shell. Building it gives the app a
-// fresh cart counter; the shell's cart and get-paid actions come with the shop.
+// fresh cart counter; the shell's cart and get-paid actions are the shop's own controller.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
 import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { writeAuth } from '../app/session/record'
-import { customerRecord, deviceToken, memberRecord } from './session'
+import { customerRecord, deviceToken, memberRecord, signIn } from '../app/session/signIn'
 import type { SignInProfile } from '../../contract/records'
-import { shopShell } from '../shop/shell'
 
 export const SIGNED_IN_DELAY_MS = 1000
 export const REFUSED_DELAY_MS = 2000
@@ -19,9 +17,8 @@ export interface LoginForm {
 }
 
 export function LoginCtrl(scope: Scope) {
-  const { app, Http, ui, nav, store, platform, settings, NotificationCount } = scope
+  const { app, Http, ui, nav, platform, settings } = scope
   app.cart = {}
-  const shop = shopShell(scope)
   // The overlay stops taps, not the keyboard's Go key: one login at a time until it is down.
   let signingIn = false
   const done = () => {
@@ -72,13 +69,6 @@ export function LoginCtrl(scope: Scope) {
     contactUs() {
       platform.email.compose(settings.contactmail)
     },
-    shop,
-    getpaid() {
-      shop.getpaid()
-    },
-    opencart() {
-      shop.opencart()
-    },
   })
 
   function refused(text: string) {
@@ -93,10 +83,9 @@ export function LoginCtrl(scope: Scope) {
     const type = profile?.UserType
     if (!profile || (type !== 'Customer' && type !== 'Member')) return
     // Written before the navigation, so the shell's first screen finds it.
-    writeAuth(store, type === 'Customer' ? customerRecord(profile, token) : memberRecord(profile, token))
+    signIn(scope, type === 'Customer' ? customerRecord(profile, token) : memberRecord(profile, token))
     vm.log.username = ''
     vm.log.password = ''
-    NotificationCount.initialize(profile.DNNUserId)
     nav.go(type === 'Customer' ? 'customer.NewsFeeds' : 'member.memberFeeds')
   }
 

@@ -3,6 +3,9 @@ import { testScope, replyOf, FAIL, settle } from '../testing/fakes'
 import { optionsCtrl, OPTIONS_SHEET } from './optionsCtrl'
 import { texts } from '../app/texts'
 import { authText } from '../testing/auth'
+// What the features that keep something of the user register as their code loads.
+import '../activity/stopSession'
+import '../shop/cartBadge'
 
 const auth = authText('member', { id: 5, Token: 'tok-5' })
 
@@ -15,6 +18,7 @@ function setup(answer?: unknown, sheetAnswer = 1) {
   app.values = [1, 2]
   app.times = 30
   app.timer = setInterval(() => undefined, 1000)
+  app.positionWatch = 'route-1'
   NotificationCount.increasecount(3, 1)
   const vm = optionsCtrl(t.scope)
   return { ...t, vm, app, count: NotificationCount.count }
@@ -73,6 +77,9 @@ describe('logout', () => {
     const t = setup()
     const timer = t.app.timer
     const clear = vi.spyOn(globalThis, 'clearInterval')
+    const stopwatchStopped = vi.fn()
+    t.services.bus.on('timer-stop', stopwatchStopped)
+    localStorage.setItem('orv.signedIn', '1')
     await t.vm.logout()
     expect(t.ui.loading.visible).toBe(true)
     expect(t.store.get('auth')).toBe(auth)
@@ -85,6 +92,9 @@ describe('logout', () => {
     expect(t.app.timer).toBeNull()
     expect(clear).toHaveBeenCalledWith(timer)
     expect(t.services.platform.accelerometer.clearWatch).toHaveBeenCalledWith('w1')
+    expect(t.services.platform.location.clearWatch).toHaveBeenCalledWith('route-1')
+    expect(stopwatchStopped).toHaveBeenCalledTimes(1)
+    expect([t.store.get('watch'), localStorage.getItem('orv.signedIn')]).toEqual([null, null])
     expect(t.app.cart).toEqual({})
     expect(t.count).toEqual({ amount: 0, update: 0 })
     expect(t.services.platform.badge.clear).toHaveBeenCalled()

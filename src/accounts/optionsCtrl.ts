@@ -1,13 +1,9 @@
 // Drives the "More" tab of both shells: the options sheet with the terms of use and logout.
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
-import type { Services } from '../app/services'
-import { endSession } from '../app/service-client/http'
 import { markCart } from '../app/appState'
-import { readAuth, removeAuth } from '../app/session/record'
-import { SESSION_FLAG_KEY } from '../app/startup'
-import { stopSession } from '../activity/stopSession'
-import { removeBody } from '../activity/body'
+import { readAuth } from '../app/session/record'
+import { signOut } from '../app/session/signOut'
 import { termsModal } from './terms'
 
 export const OPTIONS_SHEET = [
@@ -16,32 +12,6 @@ export const OPTIONS_SHEET = [
   { text: 'Cancel', role: 'cancel' as const },
 ]
 
-/**
- * Signs out on the phone: the session record, the app-wide state and the whole history go,
- * and the login screen opens as the root of a new one. Logout runs it once the service has
- * answered; the app runs it when the service no longer knows the session.
- */
-export function signOut(services: Pick<Services, 'app' | 'store' | 'platform' | 'bus' | 'ui' | 'nav' | 'NotificationCount'>): void {
-  const { app, store, ui, nav, NotificationCount } = services
-  // Replies still on their way belong to the ended session: none may write the record back.
-  endSession()
-  removeAuth(store)
-  // The measurements are the leaving user's: the next user of the phone starts without them.
-  removeBody(store)
-  // A running activity session stops too, so no timer or sensor runs on for the next user.
-  stopSession(services)
-  app.values = []
-  app.times = 0
-  app.timer = null
-  app.cart = {}
-  NotificationCount.removecount()
-  store.set(SESSION_FLAG_KEY, 'false')
-  nav.clearCache()
-  nav.clearHistory()
-  ui.hideLoading()
-  nav.go('login')
-}
-
 export function optionsCtrl(scope: Scope) {
   const { app, store, ui, Http } = scope
   markCart(app, false)
@@ -49,6 +19,7 @@ export function optionsCtrl(scope: Scope) {
   const record = readAuth(store)
   const terms = termsModal(scope)
 
+  // Once the service has answered, whatever its code, the phone signs out.
   function logout() {
     ui.showLoading()
     Http('LogoffUser', { DNNUserId: Number(record?.id ?? 0), DeviceToken: record?.Token ?? '' }).then(

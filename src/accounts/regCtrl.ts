@@ -5,9 +5,9 @@ import type { Scope } from '../app/scope'
 import type { CountryRecord, SignInProfile } from '../../contract/records'
 import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
-import { writeAuth, type AuthRecord } from '../app/session/record'
+import type { AuthRecord } from '../app/session/record'
+import { deviceToken, signIn } from '../app/session/signIn'
 import { REGISTRATION_EMAIL } from './patterns'
-import { deviceToken } from './session'
 import { termsModal } from './terms'
 
 export const CHECK_DELAY_MS = 500
@@ -52,7 +52,7 @@ export function registeredRecord(p: SignInProfile, token: string): AuthRecord {
 }
 
 export function regCtrl(scope: Scope) {
-  const { Http, ui, nav, store, platform, settings, NotificationCount, params } = scope
+  const { Http, ui, nav, platform, settings, params } = scope
   const terms = termsModal(scope)
   // The overlay stops taps, not the keyboard's Go key: one registration at a time until it is down.
   let registering = false
@@ -146,8 +146,7 @@ export function regCtrl(scope: Scope) {
   function registered(profile: SignInProfile, token: string) {
     openVerificationPage(scope, `${settings.verifyurl}/verificationbyDNN/${profile.DNNUserId}`)
     Http(`${settings.affiliateurl}${AFFILIATE_PATH}` as `https://${string}`)
-    writeAuth(store, registeredRecord(profile, token))
-    NotificationCount.initialize(profile.DNNUserId)
+    signIn(scope, registeredRecord(profile, token))
     scope.timeout(() => {
       done()
       nav.go('customer.NewsFeeds')

@@ -1,11 +1,15 @@
 // The body-measurement record, kept as JSON text under "BodyMeasurment" (spelled so). It
 // belongs to the user signed in when it was written: another user of the phone never reads
-// it, and logout removes it.
+// it, and sign-out removes it (it is one of the session's own keys).
 import type { KeyValueStore } from '../platform/ports'
 import { readAuth } from '../app/session/record'
+import { BODY_KEY } from '../app/session/keys'
 import { GOAL_LIMITS } from '../../contract/limits'
+// A walk is only started by a screen that reads this record, so the walk's end at sign-out is
+// registered before any walk can run.
+import './stopSession'
 
-export const BODY_KEY = 'BodyMeasurment'
+export { BODY_KEY }
 
 export interface BodyMeasurement {
   /** Centimetres. */
@@ -36,10 +40,6 @@ export function readBody(store: KeyValueStore): BodyMeasurement | null {
 
 export function writeBody(store: KeyValueStore, record: BodyMeasurement): void {
   store.set(BODY_KEY, JSON.stringify({ ...record, owner: ownerOf(store) }))
-}
-
-export function removeBody(store: KeyValueStore): void {
-  store.remove(BODY_KEY)
 }
 
 /** Absent, null or an emptied field. */

@@ -1,8 +1,9 @@
 // Ends a running activity session wherever it was started: its timers, its accelerometer
 // subscription (id kept as JSON text under "watch") and its position watch, and resets the
-// session's figures and the stopwatch display. Logout calls this so that nothing runs on
-// for the next user.
+// session's figures and the stopwatch display. It runs at every sign-out, so that nothing runs
+// on for the next user.
 import type { Services } from '../app/services'
+import { onSignOut } from '../app/session/signOut'
 import { readWatchId, WATCH_KEY, SESSION_FLAG_KEY } from './watch'
 
 export function stopSession(
@@ -33,3 +34,5 @@ export function stopSession(
   app.hhours = app.mminutes = app.sseconds = app.ddays = '00'
   app.stopwatch = { hours: 0, minutes: 0, seconds: 0, running: false }
 }
+
+onSignOut(stopSession)

@@ -16,6 +16,7 @@ import { createViewCache } from './nav/viewCache'
 import { loadLayout } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './overlays/ionicUi'
 import { readAuth, isRole, type UserType } from './session/record'
+import { endOnNoSession } from './session/signOut'
 import { closeOverlaysOf } from './overlays/overlayOwners'
 import { watch } from 'vue'
 import type { KeyValueStore } from '../platform/ports'
@@ -47,14 +48,12 @@ const LOGIN_LAYOUT = 'Authentication/login'
 const SPLASH_AFTER_MS = 200
 const noop = () => undefined
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
-
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
   const platform = createWebPlatform()
   const store = switchableStore(platform.store)
   const services: Services = {
-    Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => sessionEnded(services) }),
+    Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => endOnNoSession(services) }),
     NotificationCount: createNotificationCount(() => services),
     Camera: { getPicture: (options) => services.platform.picker.getPicture(options) },
     ClosePopupService: createClosePopupService(),
@@ -71,25 +70,6 @@ export function createServices(): Services {
     settings: ORVConstants,
   }
   return services
-}
-
-const signedIn = (services: Services) => isRole(readAuth(services.store)?.type)
-
-/**
- * The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so
- * once. The sign-out code (the activity session's end among it) loads only then, out of start-up.
- */
-function sessionEnded(services: Services): void {
-  if (!signedIn(services)) return
-  void import('../accounts/optionsCtrl').then(
-    ({ signOut }) => {
-      // Several calls may have found the session gone before the code came: one signs out.
-      if (!signedIn(services)) return
-      signOut(services)
-      void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
-    },
-    () => undefined,
-  )
 }
 
 /**

@@ -2,9 +2,9 @@
 // platform is ready, the push handler, the session record and the role's first screen.
 import type { KeyValueStore, LifecyclePort, Platform } from '../platform/ports'
 import type { AppState } from './appState'
-import { readAuth, writeAuth, defaultAuthRecord } from './session/record'
-
-export const SESSION_FLAG_KEY = 'sessStarted'
+import { readAuth, writeAuth, defaultAuthRecord, isRole } from './session/record'
+import { SESSION_FLAG_KEY } from './session/keys'
+import { markSignedIn } from './session/signedIn'
 
 export interface StartupDeps {
   store: KeyValueStore
@@ -31,6 +31,8 @@ export function chooseStartAddress(deps: Pick<StartupDeps, 'store' | 'app' | 'in
     writeAuth(deps.store, defaultAuthRecord())
     return '/login'
   }
+  // A record stored before the page's flag existed, or a phone whose web storage was cleared.
+  if (isRole(record.type)) markSignedIn(true)
   // Only for a signed-in role: the counts of nobody are nothing to show, and the login screen
   // of a signed-out start sends no request.
   switch (record.type) {

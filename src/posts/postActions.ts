@@ -8,7 +8,7 @@ import { texts } from '../app/texts'
 import { readAuth, fullName, defaultAuthRecord } from '../app/session/record'
 import type { LikerRecord } from '../../contract/records'
 import { commentCtrl } from './commentCtrl'
-import { friendship } from '../social/friendship'
+import { friendRequests } from './friendRequests'
 import { hasLikeSummary, likePrefix, commentWord, mediaKind, shareLinkPath, rereadAddress, type PostRecord } from './posts'
 
 export const COMMENTS_HIDE_DELAY_MS = 1000
@@ -91,7 +91,7 @@ export function createPostActions(scope: Scope, config: PostActionsConfig) {
   function addFriend(liker: LikerRecord): void {
     if (liker.IsFriend !== -2) return
     ui.showLoading()
-    friendship(scope, savedId.id).send(liker.UserId).then(
+    friendRequests().send(scope, savedId.id, liker.UserId).then(
       (reply) => {
         ui.hideLoading()
         if (codeOf(reply) === 200) liker.IsFriend = -1

@@ -2,8 +2,10 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { testScope, replyOf, settle, FAIL, type TestScope } from '../testing/fakes'
 import { ORVConstants } from '../app/constants'
 import type { InAppBrowserEvent, InAppBrowserPort } from '../platform/ports'
-import { shopShell, computetotal } from './shell'
+import { shopShell } from './shell'
+import { computetotal } from './cartLines'
 import { isOnDomain, returnKeyOf } from './checkout'
+import { signOut } from '../app/session/signOut'
 
 const settings = {
   ...ORVConstants,
@@ -72,6 +74,15 @@ describe('cart counter and totals', () => {
     await settle()
     expect(t.services.app.cart).toEqual({ amount: 2 })
     expect(t.ui.loading.visible).toBe(false)
+  })
+
+  it('empties the badge at sign-out, for the next user of the phone', async () => {
+    t.http.on('GetUserOrder', replyOf(200, { Cart: [line(1, 10, 1, 10, 0)] }))
+    shell()
+    await settle()
+    expect(t.services.app.cart).toEqual({ amount: 1 })
+    signOut(t.services)
+    expect(t.services.app.cart).toEqual({})
   })
 
   it.each([

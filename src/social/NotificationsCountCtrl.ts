@@ -3,6 +3,8 @@
 import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
 import { markCart } from '../app/appState'
+// Both shells build this controller: the friend requests the feeds' likes lists send come with it.
+import './friendship'
 
 export function NotificationsCountCtrl({ NotificationCount, app, platform, settings }: Scope) {
   markCart(app, false)

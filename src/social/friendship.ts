@@ -5,6 +5,7 @@ import type { PendingCall } from '../app/service-client/http'
 import { codeOf } from '../app/service-client/http'
 import { texts } from '../app/texts'
 import { actionIds } from '../app/service-client/recordId'
+import { provideFriendRequests } from '../posts/friendRequests'
 
 type Reply = { Status?: { ResponseCode?: number | string } }
 
@@ -30,6 +31,9 @@ export function friendship({ Http }: Pick<Scope, 'Http'>, viewerId: number) {
 }
 
 export type Friendship = ReturnType<typeof friendship>
+
+// The likes lists of the post machinery send their requests as every other screen does.
+provideFriendRequests({ send: (scope, fromUserId, toUserId) => friendship(scope, fromUserId).send(toUserId) })
 
 /**
  * The screens' answer to a move: `done` after a 200, nothing on another code, the alert on a

@@ -1,5 +1,7 @@
 // Post records for the feeds' tests.
 import type { PostRecord } from '../posts/posts'
+// Feeds stand in a shell, which has loaded the social feature: the likes lists' friend requests.
+import '../social/friendship'
 
 let next = 1
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, codeOf, endSession } from './http'
+import { createHttp, codeOf } from './http'
+import { endSession } from '../session/generation'
 
 const DNN = 'https://site.test/DesktopModules/ORVServices/API/ServiceMethods'
 

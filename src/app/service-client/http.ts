@@ -3,6 +3,7 @@
 // Status) is a success, whatever its HTTP status or ResponseCode, and everything else is a
 // failure: a page or an empty body under status 200 (a portal's sign-in page, a proxy) too.
 import type { OperationName, RequestOf, ReplyOf } from '../../../contract'
+import { currentSession } from '../session/generation'
 
 export const CALL_TIMEOUT_MS = 30_000
 
@@ -29,20 +30,6 @@ export interface HttpOptions {
 }
 
 export const NO_SESSION_CODE = 401
-
-// One session at a time in the app: ending it drops the replies of every call made during it,
-// so a late reply (an accepted terms answer, say) never writes the session back after logout.
-let sessionGeneration = 0
-
-/** Ends the session for the service client: replies to calls made before now are dropped. */
-export function endSession(): void {
-  sessionGeneration++
-}
-
-/** The session's number: it changes whenever a session ends. */
-export function currentSession(): number {
-  return sessionGeneration
-}
 
 const OUTSIDE = /^https?:\/\//i
 
@@ -85,11 +72,11 @@ export function createHttp(options: HttpOptions): HttpFn {
   }
 
   const Http = (name: string, record?: object): PendingCall<unknown> => {
-    const generation = sessionGeneration
+    const generation = currentSession()
     const outcome = request(name, record).then((reply) => {
       // Only a call of the session on view can end it: a late answer to an ended one (the
       // previous user's, after a logout) says nothing about the next user's session.
-      if (!isOutsideAddress(name) && generation === sessionGeneration && codeOf(reply) === NO_SESSION_CODE) options.onNoSession?.()
+      if (!isOutsideAddress(name) && generation === currentSession() && codeOf(reply) === NO_SESSION_CODE) options.onNoSession?.()
       return reply
     })
     // A call nobody listens to must not surface as an unhandled rejection.
@@ -99,8 +86,8 @@ export function createHttp(options: HttpOptions): HttpFn {
       then(success, failure) {
         // Neither continuation runs for a call whose session has ended.
         outcome.then(
-          (reply) => generation === sessionGeneration && success(reply),
-          (reason) => generation === sessionGeneration && failure?.(reason),
+          (reply) => generation === currentSession() && success(reply),
+          (reason) => generation === currentSession() && failure?.(reason),
         )
       },
     }

@@ -3,7 +3,7 @@ import { testScope, replyOf, settle, type TestScope } from '../../testing/fakes'
 import { authText, memberAuth } from '../../testing/auth'
 import { outboxOf, watchOutbox, OUTBOX_KEY, type OutboxItem } from './outbox'
 import { writeAuth } from '../session/record'
-import { endSession } from './http'
+import { endSession } from '../session/generation'
 
 /** A signed-in member's services with a network that a test switches on and off. */
 function setup(store: Record<string, string> = { auth: authText('member') }) {

@@ -8,7 +8,8 @@
 // a sign-out; another user's sign-in drops them (see dropOtherUsers).
 import { reactive } from 'vue'
 import type { Services } from '../services'
-import { codeOf, currentSession } from './http'
+import { codeOf } from './http'
+import { currentSession } from '../session/generation'
 import { readAuth } from '../session/record'
 import { newRecordId } from './recordId'
 import type { KeyValueStore } from '../../platform/ports'

@@ -2,8 +2,10 @@
 // writers always write the whole record back.
 import type { KeyValueStore } from '../../platform/ports'
 import { dropOtherUsers } from '../service-client/outboxStore'
+import { AUTH_KEY } from './keys'
+import { markSignedIn } from './signedIn'
 
-export const AUTH_KEY = 'auth'
+export { AUTH_KEY }
 
 export type UserType = 'Member' | 'Customer'
 
@@ -42,10 +44,12 @@ export function writeAuth(store: KeyValueStore, record: AuthRecord): void {
   // A user signing in never sees, nor sends, what another user left unsent.
   if (record.id) dropOtherUsers(store, record.id)
   store.set(AUTH_KEY, JSON.stringify(record))
+  markSignedIn(isRole(record.type))
 }
 
 export function removeAuth(store: KeyValueStore): void {
   store.remove(AUTH_KEY)
+  markSignedIn(false)
 }
 
 export function isRole(type: unknown): type is UserType {

@@ -73,7 +73,7 @@ import { galleryOptions, nativeMedia } from './media'
 import { nativeShare } from './share'
 import { nativeLocation, nativeSensors, nativeStepCounter, ROUTE_NOTIFICATION } from './sensors'
 import { MissingPluginError } from './plugins'
-import { deviceToken } from '../../accounts/session'
+import { deviceToken } from '../../app/session/signIn'
 import { pictureOptions } from '../../profiles/profileScreen'
 
 const PLUGINS = ['Badge', 'PushNotifications', 'App', 'Camera', 'Share', 'Geolocation', 'Motion', 'Keyboard', 'StatusBar', 'CapacitorPedometer', 'BackgroundGeolocation']
