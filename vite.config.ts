@@ -122,7 +122,7 @@ function offlineApp(): Plugin[] {
   })
 }
 
-// The login layout's code is named in the page itself, so the browser fetches and compiles it
+// The login layout's and controller's code is named in the page itself, so the browser fetches and compiles it
 // while the start-up code runs rather than after, when start-up asks for it.
 export function preloadLogin(): Plugin {
   let base = '/'
@@ -144,6 +144,8 @@ export function preloadLogin(): Plugin {
         }
         const login = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/templates/Authentication/login.vue'))
         if (!login || login.type !== 'chunk') return []
+        // The login controller, a chunk of its own that start-up asks for beside the layout.
+        const loginCtrl = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/accounts/LoginCtrl.ts')))
         // The page names the entry and its imports already.
         const named = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
         const files = new Set<string>()
@@ -153,6 +155,7 @@ export function preloadLogin(): Plugin {
           chunk(file)?.imports.forEach(follow)
         }
         follow(login.fileName)
+        if (loginCtrl) follow(loginCtrl.fileName)
         return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const }))
       },
     },

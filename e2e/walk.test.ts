@@ -5,7 +5,8 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, signInAs } from './browser'
-import { states, stateByName, addressOf, type ShellName } from '../src/app/nav/states'
+import { addressOf, type ShellName } from '../src/app/nav/states'
+import { screenStates as states } from '../src/screens/states'
 
 const t = useBrowser()
 const STEPS = Number(process.env.WALK_STEPS ?? 200)
@@ -71,7 +72,7 @@ async function look(page: Page): Promise<Seen> {
 
 /** Whether the state's address pattern names the address. */
 function named(state: string, address: string): boolean {
-  const def = stateByName.get(state)
+  const def = states.find((s) => s.name === state)
   if (!def) return false
   const pattern = def.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, '[^/]+')
   return new RegExp(`^${pattern}/?$`).test(address)

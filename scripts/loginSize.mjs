@@ -1,6 +1,6 @@
 // Fails when the login screen's JavaScript and CSS exceed their budget, gzip compressed.
 // Follows the build's manifest (vite build --manifest): the start-up entry of index.html, the
-// modules Ionic core loads on its own at start-up, and the login layout's chunk, each with its
+// modules Ionic core loads on its own at start-up, and the login layout's and controller's chunks, each with its
 // static imports and style sheets. Also fails when any of them holds the map library, which
 // only the activity screens that draw a map run. Run after the build: node scripts/loginSize.mjs
 import { readFileSync, existsSync } from 'node:fs'
@@ -37,6 +37,13 @@ follow('index.html')
 // Ionic core fetches these itself as the app starts (platform styles, gestures, animations).
 for (const key of entry.dynamicImports ?? []) if (key.startsWith('node_modules/@ionic/core/')) follow(key)
 follow(LOGIN)
+// The login state's controller is a chunk of its own, asked for beside the layout's.
+const loginCtrl = Object.keys(manifest).find((key) => key === 'src/accounts/LoginCtrl.ts' || manifest[key].name === 'LoginCtrl')
+if (!loginCtrl) {
+  console.error('The manifest lacks the login controller (src/accounts/LoginCtrl.ts)')
+  process.exit(1)
+}
+follow(loginCtrl)
 
 // Class names only the map library's own code builds.
 const MAP_LIBRARY = /leaflet-(pane|container|zoom-anim)/

@@ -10,6 +10,10 @@ import './theme.css'
 import App from './App.vue'
 import { createServices, start } from './app/bootstrap'
 import { servicesKey } from './app/services'
+import { registerScreens } from './app/nav/states'
+import { screenMap } from './screens/states'
+
+registerScreens(screenMap)
 
 const services = createServices()
 const app = createApp(App)

@@ -11,9 +11,9 @@ import { registerPush } from './notifications/push'
 import { startup } from './startup'
 import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
-import { matchAddress, addressOfLink, shellTabs, type StateDef, type ShellName } from './nav/states'
+import { matchAddress, addressOfLink, shellTabs, stateByName, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
-import { loadLayout } from './nav/templates'
+import { loadScreen } from './nav/templates'
 import { closeTopOverlay, overlayOpen } from './overlays/ionicUi'
 import { readAuth, isRole, type UserType } from './session/record'
 import { endOnNoSession } from './session/signOut'
@@ -44,13 +44,12 @@ export function shellGuard(store: KeyValueStore): (state: StateDef) => string | 
   return (state) => (state.shell && readAuth(store)?.type !== roleOf[state.shell] ? homeOf(store) : null)
 }
 
-const LOGIN_LAYOUT = 'Authentication/login'
 const SPLASH_AFTER_MS = 200
 const noop = () => undefined
 
 export function createServices(): Services {
   // The browser's adapters serve until the phone platform is ready, then its own replace them.
-  const platform = createWebPlatform()
+  const platform = createWebPlatform(ORVConstants.dnnurl)
   const store = switchableStore(platform.store)
   const services: Services = {
     Http: createHttp({ dnnurl: ORVConstants.dnnurl, onNoSession: () => endOnNoSession(services) }),
@@ -108,7 +107,7 @@ export function start(services: Services): Promise<unknown> {
   // Nobody signed in: the login layout's code is asked for now, while start-up goes on, and the
   // login is routed to once it has come, so the form is the first thing drawn rather than a
   // loading screen a moment before it.
-  const loginCode = isRole(readAuth(services.store)?.type) ? undefined : loadLayout(LOGIN_LAYOUT).then(noop, noop)
+  const loginCode = isRole(readAuth(services.store)?.type) ? undefined : loadScreen(stateByName.get('login')!).then(noop, noop)
   // The splash shows only when the first screen takes a moment (the phone platform getting
   // ready, a slow network); otherwise the first screen comes without it drawn and loaded first.
   let routed = false
@@ -125,7 +124,7 @@ export function start(services: Services): Promise<unknown> {
     store: services.store,
     lifecycle: services.platform.lifecycle,
     app: services.app,
-    ready: platformReady().then((platform) => {
+    ready: platformReady(ORVConstants.dnnurl).then((platform) => {
       // The phone's store has been read by now; the session record is read after this.
       switchStore(services.store, platform.store)
       Object.assign(services.platform, platform)
@@ -164,7 +163,7 @@ export function start(services: Services): Promise<unknown> {
  */
 export function firstScreenShown(nav: Pick<Nav, 'current'>, frame: (fn: () => void) => unknown = requestAnimationFrame): Promise<void> {
   const entry = nav.current()
-  const layout = entry ? loadLayout(entry.state.template).then(() => undefined) : Promise.resolve()
+  const layout = entry ? loadScreen(entry.state).then(() => undefined) : Promise.resolve()
   const painted = () => new Promise<void>((resolve) => void frame(() => setTimeout(resolve, 0)))
   return layout.then(painted, painted)
 }

@@ -4,7 +4,6 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
-import type { StateDef } from './nav/states'
 import { ownedUi } from './overlays/ownedUi'
 import type { OverlayOwner } from './overlays/overlayOwners'
 
@@ -28,6 +27,8 @@ export type Controller<VM> = (scope: Scope) => VM
 
 export interface ScreenContext {
   entry: Entry
+  /** The controller the map gives the screen's state, set once its chunk has come. */
+  controller: ((scope: never) => unknown) | null
   /** The screen host drives the lifetime's enter and leave as the screen is shown and hidden. */
   bind(lifetime: Lifetime): void
 }
@@ -81,13 +82,6 @@ export function makeScope(
   }
 }
 
-/** The navigation state of the screen a layout draws (a layout shared by both roles asks it). */
-export function useScreenState(): StateDef {
-  const screen = inject(screenKey, null)
-  if (!screen) throw new Error('Not inside a screen')
-  return screen.entry.state
-}
-
 export function useServices(): Services {
   const services = inject(servicesKey)
   if (!services) throw new Error('The app services are not provided')
@@ -95,23 +89,19 @@ export function useServices(): Services {
 }
 
 /**
- * Binds a layout to its controller. A layout shared by several states (a customer and a member
- * variant) passes its controllers by name; the navigation map's controller column picks one.
+ * Binds a layout to the controller the navigation map gives its state, typed by the layout
+ * (`useCtrl<ReturnType<typeof aCtrl>>()`). A shell, which is no screen, passes its own.
  */
-export function useCtrl<VM>(ctrl: Controller<VM> | Record<string, Controller<VM>>): VM {
+export function useCtrl<VM>(own?: Controller<VM>): VM {
   const services = useServices()
   const screen = inject(screenKey, null)
-  if (typeof ctrl !== 'function') {
-    const name = screen?.entry.state.controller ?? ''
-    const chosen = ctrl[name]
-    if (!chosen) throw new Error(`The layout of "${screen?.entry.state.name}" has no controller "${name}"`)
-    ctrl = chosen
-  }
+  const ctrl = (own ?? screen?.controller) as Controller<VM> | null | undefined
+  if (!ctrl) throw new Error(`The screen "${screen?.entry.state.name ?? ''}" has no controller`)
   if (!screen) {
     // A shell's own controller lives as long as its component; a shell is built as it comes on view.
     const lifetime = createLifetime()
     onUnmounted(() => lifetime.destroy())
-    const vm = (ctrl as Controller<VM>)(makeScope(services, {}, lifetime, undefined, services.nav.state.view))
+    const vm = ctrl(makeScope(services, {}, lifetime, undefined, services.nav.state.view))
     lifetime.enter()
     return vm
   }
@@ -124,7 +114,7 @@ export function useCtrl<VM>(ctrl: Controller<VM> | Record<string, Controller<VM>
     return hit.vm as VM
   }
   const lifetime = createLifetime()
-  const vm = (ctrl as Controller<VM>)(makeScope(services, entry.params, lifetime, (title) => (entry.title = title), entry.state.shell ?? 'root'))
+  const vm = ctrl(makeScope(services, entry.params, lifetime, (title) => (entry.title = title), entry.state.shell ?? 'root'))
   if (entry.state.cache) viewCache.set(key, { vm, lifetime })
   else onUnmounted(() => lifetime.destroy())
   screen.bind(lifetime)

@@ -9,12 +9,12 @@ function isNativeShell(): boolean {
   return cap?.isNativePlatform?.() === true
 }
 
-/** Resolves when the phone platform is ready, with its adapters. */
-export async function platformReady(): Promise<Platform> {
+/** Resolves when the phone platform is ready, with its adapters; `serviceUrl` as for the browser's. */
+export async function platformReady(serviceUrl: string): Promise<Platform> {
   if (isNativeShell()) {
     // Kept out of the browser bundle's start-up path.
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
   }
-  return createWebPlatform()
+  return createWebPlatform(serviceUrl)
 }

@@ -65,7 +65,7 @@ describe('text and YouTube posts', () => {
   it('sends a YouTube-only post without PostMessage, and refreshes before closing', async () => {
     const { vm, http } = setup('member')
     http.on('AddPost', replyOf(200))
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     await settle()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'https://youtu.be/abc'
@@ -135,12 +135,12 @@ describe('text and YouTube posts', () => {
 
   it('keeps the member visibility across openings and offers "Member" to members only', () => {
     const m = setup('member')
-    expect(m.vm.postTypeMember.availableOptions.map((o) => o.id)).toEqual(['1', '2', '3'])
-    m.vm.postModalOpenMember()
-    m.vm.postTypeMember.selectedOption = m.vm.postTypeMember.availableOptions[2]
-    m.vm.postModalCloseMember()
-    m.vm.postModalOpenMember()
-    expect(m.vm.postTypeMember.selectedOption.id).toBe('3')
+    expect(m.vm.postType.availableOptions.map((o) => o.id)).toEqual(['1', '2', '3'])
+    m.vm.postModalOpen()
+    m.vm.postType.selectedOption = m.vm.postType.availableOptions[2]
+    m.vm.postModalClose()
+    m.vm.postModalOpen()
+    expect(m.vm.postType.selectedOption.id).toBe('3')
     expect(setup('customer').vm.postType.availableOptions.map((o) => o.id)).toEqual(['1', '2'])
   })
 
@@ -161,7 +161,7 @@ describe('text and YouTube posts', () => {
 describe('media posts', () => {
   it('sends nothing within the first second after choosing a video, then uploads with the poster of that second', async () => {
     const { vm, uploads, ui, progress, finish, http } = setup('member')
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     await settle()
     const el = video(640, 360)
     vm.post.getVideo()
@@ -225,7 +225,7 @@ describe('media posts', () => {
   it('alerts a failed video upload and keeps the composer', async () => {
     const { vm, ui, finish } = setup('member')
     video(10, 10)
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -346,13 +346,13 @@ describe('YouTube addresses', () => {
   it('sends an address without a scheme as https, and marks a post the service refuses, with its reason on a tap', async () => {
     const { vm, http, ui } = setup('member')
     http.on('AddPost', replyOf(200), replyOf(400, { Status: { ResponseCode: 400, Message: 'Only YouTube addresses can be posted as videos' } }))
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'www.youtube.com/watch?v=abc'
     vm.post.addPost()
     await settle()
     expect(http.sent('AddPost')[0]).toMatchObject({ DirectVideoUrl: 'https://www.youtube.com/watch?v=abc', IsYoutubeVideo: true })
-    vm.postModalOpenMember()
+    vm.postModalOpen()
     vm.post.showYouTubeURLInput()
     vm.obj.youtubeurl = 'www.vimeo.com/1'
     vm.post.addPost()

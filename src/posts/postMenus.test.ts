@@ -47,9 +47,9 @@ describe('item menus', () => {
     const { vm, http } = setup('member')
     http.on('UpdatePost', replyOf(200))
     const post = postOf({ DNNUserId: 1, IsPhoto: true, MediaFile: '/media/a.jpg', PostType: 'Member', PostTypeId: '3', PostMessage: 'Old' })
-    vm.openEditPostModalMember(post)
+    vm.openEditPostModal(post)
     expect(vm.post.picturePost).toBe('/media/a.jpg')
-    expect(vm.postTypeMember.selectedOption).toEqual({ id: '3', name: 'Member' })
+    expect(vm.postType.selectedOption).toEqual({ id: '3', name: 'Member' })
     vm.obj.profileOnMind = 'New'
     vm.post.picturePost = 'blob:other'
     vm.updatePost()
@@ -57,9 +57,9 @@ describe('item menus', () => {
     expect(http.sent('UpdatePost')).toEqual([{ PostId: post.PostId, PostMessage: 'New', ModifiedBy: 1, PostType: '3' }])
     expect(vm.editShown).toBe(false)
     vi.advanceTimersByTime(499)
-    expect(vm.postTypeMember.selectedOption.id).toBe('3')
+    expect(vm.postType.selectedOption.id).toBe('3')
     vi.advanceTimersByTime(1)
-    expect(vm.postTypeMember.selectedOption).toEqual({ id: '2', name: 'Everyone' })
+    expect(vm.postType.selectedOption).toEqual({ id: '2', name: 'Everyone' })
     expect(vm.post.picturePost).toBe('')
     expect(vm.post.IsPhoto).toBe('')
   })
@@ -67,7 +67,7 @@ describe('item menus', () => {
   it('keeps the edit modal open when saving fails', async () => {
     const { vm, http } = setup('customer')
     http.on('UpdatePost', FAIL)
-    vm.openEditPostModalCustomer(postOf({ DNNUserId: 2 }))
+    vm.openEditPostModal(postOf({ DNNUserId: 2 }))
     vm.updatePost()
     await settle()
     expect(vm.editShown).toBe(true)

@@ -217,6 +217,8 @@ export function profileView(parts: ReturnType<typeof profileScreen>) {
     idText: parts.idText,
     logInUser: parts.logInUser,
     selfPosts: list.feeds,
+    /** The shared post list reads a screen's posts as these; here they are the own posts. */
+    shownFeeds: list.feeds,
     myPosts: parts.myPosts,
     updateProfilePic: parts.updateProfilePic,
     updateBannerPic: parts.updateBannerPic,

@@ -39,7 +39,7 @@ describe('own profiles', () => {
     const vm = customerProfileCtrl(t.scope)
     await settle()
     vm.idText = ' QLN-9 '
-    vm.addQlnId()
+    vm.addId()
     await settle()
     expect(t.http.sent('UpdateUserQuillonId')).toEqual([{ QuillonId: ' QLN-9 ', DNNUserId: 2 }])
     expect(t.ui.alerts.map((a) => a.subTitle)).toEqual(['Quillon ID Updated'])
@@ -56,25 +56,25 @@ describe('own profiles', () => {
     t.http.on('GetUserProfile', replyOf(200, { UserProfile: PROFILE })).on('UpdateUserPaypalID', replyOf(200), replyOf(400))
     const vm = memberProfileCtrl(t.scope)
     vm.idText = 'me@pay'
-    vm.addPayPal()
+    vm.addId()
     await settle()
     expect(t.http.sent('UpdateUserPaypalID')).toEqual([{ DNNUserID: 2, PaypalID: 'me@pay' }])
     expect(vm.idText).toBe('')
     expect(t.ui.alerts).toEqual([])
     vm.idText = 'again'
-    vm.addPayPal()
+    vm.addId()
     await settle()
     expect(vm.idText).toBe('again')
     expect(t.http.callsTo('GetUserProfile')).toHaveLength(2)
   })
 
   it.each([
-    ['customer', customerProfileCtrl, 'addQlnId', 'Please provide quillon id', 'UpdateUserQuillonId'],
-    ['member', memberProfileCtrl, 'addPayPal', 'Please provide your PayPal-ID', 'UpdateUserPaypalID'],
-  ] as const)('%s: "Submit" with an empty id field says so and sends nothing', async (_role, ctrl, action, text, operation) => {
+    ['customer', customerProfileCtrl, 'Please provide quillon id', 'UpdateUserQuillonId'],
+    ['member', memberProfileCtrl, 'Please provide your PayPal-ID', 'UpdateUserPaypalID'],
+  ] as const)('%s: "Submit" with an empty id field says so and sends nothing', async (_role, ctrl, text, operation) => {
     const t = scopeWith()
-    const vm = ctrl(t.scope) as unknown as Record<string, () => void>
-    vm[action]()
+    const vm = ctrl(t.scope)
+    vm.addId()
     await settle()
     expect(t.ui.alerts).toEqual([{ title: '', subTitle: text }])
     expect(t.http.sent(operation)).toEqual([])
@@ -202,14 +202,14 @@ describe('own profiles', () => {
   })
 
   it.each([
-    ['customer', customerProfileCtrl, 'postModalOpen', ['1', '2'], { quality: 100, targetWidth: 300 }],
-    ['member', memberProfileCtrl, 'postModalOpenMember', ['1', '2', '3'], { quality: 95, targetWidth: 200 }],
-  ] as const)('%s composer: the held profile, the audiences, the picture options, and the own posts reloaded after a post', async (_role, ctrl, open, audiences, picture) => {
+    ['customer', customerProfileCtrl, ['1', '2'], { quality: 100, targetWidth: 300 }],
+    ['member', memberProfileCtrl, ['1', '2', '3'], { quality: 95, targetWidth: 200 }],
+  ] as const)('%s composer: the held profile, the audiences, the picture options, and the own posts reloaded after a post', async (_role, ctrl, audiences, picture) => {
     const t = scopeWith()
     t.http.on('GetUserProfile', replyOf(200, { UserProfile: PROFILE })).on('GetAllPostCategory', replyOf(200, { Categories: [{ PostCatId: 1, CategoryName: 'Nutrition' }] })).on('AddPost', replyOf(200))
-    const vm = ctrl(t.scope) as unknown as ReturnType<typeof customerProfileCtrl> & Record<string, () => void>
+    const vm = ctrl(t.scope)
     await settle()
-    vm[open]()
+    vm.postModalOpen()
     await settle()
     expect(vm.post.profile).toEqual(PROFILE)
     expect(vm.post.visibility.availableOptions.map((o) => o.id)).toEqual(audiences)

@@ -40,7 +40,7 @@ export function friendshipBlock(info: Partial<UserProfile> | null, screen: Block
 }
 
 export function FriendDetailCtrl(scope: Scope) {
-  const { Http, ui, store, app, params } = scope
+  const { Http, ui, store, app, params, nav } = scope
   markCart(app, false)
   const friendId = params.friendId as number | string
   // JSON text, so that reading it back gives the number or the text as the address held it.
@@ -52,7 +52,9 @@ export function FriendDetailCtrl(scope: Scope) {
   const userInfo = ref<UserProfile | null>(null)
   const profileLoaded = ref(false)
   // The request screen keeps its own title; the profile screens take the user's name.
-  const titled = scope.nav.current()?.state.name !== 'member.memberFriendReq'
+  const titled = nav.current()?.state.name !== 'member.memberFriendReq'
+  // The links open the user's photos and friends in the shell of the screen.
+  const shell = nav.current()?.state.shell ?? 'customer'
 
   function loadProfile(): void {
     ui.showLoading({ backdrop: false })
@@ -82,14 +84,18 @@ export function FriendDetailCtrl(scope: Scope) {
   loadProfile()
 
   const move = (call: Parameters<typeof afterMove>[1]) => afterMove(scope, call, loadProfile)
+  /** Only public posts show here, also to friends; the end rule counts every post received. */
+  const shownPosts = computed(() => filterWithOr(list.feeds.value, { PostType: 'Everyone' }))
 
   return reactive({
     logInUser,
     userInfo,
     profileLoaded,
     selfPosts: list.feeds,
-    /** Only public posts show here, also to friends; the end rule counts every post received. */
-    shownPosts: computed(() => filterWithOr(list.feeds.value, { PostType: 'Everyone' })),
+    shownPosts,
+    // The names the shared post list reads.
+    feeds: list.feeds,
+    shownFeeds: shownPosts,
     noMoreFeeds: list.noMoreFeeds,
     listState: list.listState,
     loadMore: list.loadMore,
@@ -115,6 +121,8 @@ export function FriendDetailCtrl(scope: Scope) {
     openImageInModel: actions.openImageInModel,
     closeImageInModel: actions.closeImageInModel,
     reloadProfile: loadProfile,
+    openPhotos: () => nav.go(`${shell}.friend-Photos`),
+    openFriends: () => userInfo.value && nav.go(`${shell}.FriendsOfFrnd`, { fofid: userInfo.value.UserId }),
     sendFriendRequest: () => move(moves.send(friendId)),
     acceptFrirendRequest: (RequestId: number) => move(moves.accept(RequestId)),
     rejectFrirendRequest: (RequestId: number) => move(moves.reject(RequestId)),

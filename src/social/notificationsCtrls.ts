@@ -9,6 +9,12 @@ import { markCart } from '../app/appState'
 import type { NotificationRecord, FriendRequestRecord } from '../../contract/records'
 import { friendship, afterMove } from './friendship'
 
+/** The member's two icon tabs over the lists. */
+export type NotificationTab = 'requests' | 'notifications'
+const TAB_STATES: Record<NotificationTab, string> = { requests: 'member.friendRequests', notifications: 'member.memberNotifications' }
+/** The tabs are siblings: moving between them piles up no history. */
+const tabOpener = ({ nav }: Scope) => (tab: NotificationTab) => nav.go(TAB_STATES[tab], {}, { sibling: true })
+
 /**
  * One list of the tab: its request under the inline overlay, the records of a 200, the empty
  * mark of a 500, the connection alert otherwise.
@@ -74,6 +80,7 @@ export function NotificationsCtrl(scope: Scope) {
     NotificationCount: NotificationCount.count,
     /** The member's list carries the icon tabs to the friend requests. */
     memberTabs: nav.current()?.state.shell === 'member',
+    showTab: tabOpener(scope),
     reload: load,
     gotopost(item: NotificationRecord) {
       const open = () => nav.go(feedOf(), { PostId: item.PostId })
@@ -108,6 +115,7 @@ export function FriendRequestsCtrl(scope: Scope) {
     noRequests,
     loaded,
     reload: load,
+    showTab: tabOpener(scope),
     openProfile: (request: FriendRequestRecord) => nav.go('member.memberFriendReq', { friendId: request.UserId }),
     acceptFrirendRequest: (RequestId: number) => afterMove(scope, moves.accept(RequestId), () => load()),
     rejectFrirendRequest: (RequestId: number) => afterMove(scope, moves.reject(RequestId), () => load()),

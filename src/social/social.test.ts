@@ -263,6 +263,24 @@ describe('another user’s profile', () => {
     expect(t.ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnect])
   })
 
+  it.each(['customer', 'member'] as const)('opens the user’s photos and friends in the %s shell it is drawn in, and lists the public posts for the post list', async (shell) => {
+    const t = testScope({ store: { auth: JSON.stringify(member) }, params: { friendId: 5 } })
+    t.nav.current = () => ({ state: { name: `${shell}.friend-detail`, shell } }) as ReturnType<typeof t.nav.current>
+    t.http.on('GetOtherUserProfile', replyOf(200, { UserProfile: profile({ UserId: 5 }) }))
+    t.http.on('GetPostByUser', replyOf(200, { Posts: [...postsOf(2), ...postsOf(1, { PostType: 'Member' })] }))
+    const vm = FriendDetailCtrl(t.scope)
+    vm.loadMore()
+    await settle()
+    vm.openPhotos()
+    vm.openFriends()
+    expect(t.nav.visits).toEqual([
+      { name: `${shell}.friend-Photos`, params: undefined, options: undefined },
+      { name: `${shell}.FriendsOfFrnd`, params: { fofid: 5 }, options: undefined },
+    ])
+    expect([vm.feeds, vm.shownFeeds]).toEqual([vm.selfPosts, vm.shownPosts])
+    expect(vm.shownFeeds).toHaveLength(2)
+  })
+
   it('shares with the viewer’s id and opens the comments by broadcast', async () => {
     const t = testScope({ store: { auth: JSON.stringify(member) }, params: { friendId: 5 } })
     const heard = vi.fn()
@@ -337,6 +355,19 @@ describe('notifications and friend requests', () => {
     await settle()
     expect(f.ui.alerts.map((a) => a.subTitle)).toEqual([texts.cannotConnect])
     expect(f.ui.loading.visible).toBe(false)
+  })
+
+  it('moves between the member’s two lists as siblings, from either list', () => {
+    for (const ctrl of [NotificationsCtrl, FriendRequestsCtrl]) {
+      const t = testScope({ store: { auth: JSON.stringify(member) } })
+      const vm = ctrl(t.scope)
+      vm.showTab('requests')
+      vm.showTab('notifications')
+      expect(t.nav.visits).toEqual([
+        { name: 'member.friendRequests', params: {}, options: { sibling: true } },
+        { name: 'member.memberNotifications', params: {}, options: { sibling: true } },
+      ])
+    }
   })
 
   it('reloads the requests after an accepted one, showing the empty flag when it was the last', async () => {

@@ -3,7 +3,9 @@ import { createNav, type Nav, type AddressChange } from './nav'
 import { bindAddressBar } from './addressBar'
 import { bindBackButton } from './backButton'
 import { createLifetime } from '../lifetime'
-import { matchAddress, states, stateByName, addressOfLink } from './states'
+import { matchAddress, allStates, stateByName, addressOfLink } from './states'
+
+const states = allStates()
 
 let nav: Nav
 const top = () => nav.current()!

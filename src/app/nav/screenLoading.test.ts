@@ -7,8 +7,8 @@ import { mountScreen, type MountedScreen } from '../../testing/mountScreen'
 const loads = vi.hoisted(() => [] as { resolve(c: unknown): void; reject(e: unknown): void }[])
 vi.mock('./templates', async (original) => ({
   ...(await original<typeof import('./templates')>()),
-  builtLayout: () => undefined,
-  loadLayout: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+  builtScreen: () => undefined,
+  loadScreen: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
 }))
 
 let screen: MountedScreen | undefined
@@ -33,7 +33,7 @@ describe('a screen whose code is loading', () => {
     expect(loads).toHaveLength(2)
     expect(el().querySelector('.screen-loading__busy')).not.toBeNull()
 
-    loads[1].resolve(defineComponent({ setup: () => () => h('p', { class: 'the-layout' }, 'Recovery') }))
+    loads[1].resolve({ layout: defineComponent({ setup: () => () => h('p', { class: 'the-layout' }, 'Recovery') }), controller: null })
     await screen.flush()
     expect(el().querySelector('.the-layout')?.textContent).toBe('Recovery')
     expect(el().querySelector('.screen-loading')).toBeNull()

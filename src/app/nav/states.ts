@@ -1,9 +1,29 @@
-// The navigation map: every state with its name, address, parameters outside the address
-// with their defaults, shell and tab outlet, template, controller and caching. The router
-// and the shells are generated from this table.
-import { stateTitles } from './titles'
+// The navigation engine's view of the map: the shape of a state and the look-ups over the
+// table that the composition root (src/screens) registers at start-up. The app layer never
+// imports a layout or a controller itself; the map hands them over as lazy imports.
+import type { Component } from 'vue'
 
 export type ShellName = 'customer' | 'member'
+
+/** A layout's chunk, loaded when its screen is first shown. */
+export type LayoutLoader = () => Promise<{ default: Component }>
+/** A controller's chunk; the controller builds the screen's view state from its scope (../scope). */
+export type ControllerLoader = () => Promise<(scope: never) => unknown>
+
+/** A tab of a strip of secondary tabs: its label, the state it opens, an icon by name. */
+export interface StripTab {
+  label: string
+  state: string
+  icon?: string
+}
+
+/** The strip a screen draws above its content: the tabs, and which of them is the screen's own. */
+export interface Strip {
+  tabs: readonly StripTab[]
+  active: string
+  /** The screen's own tab opens the screen's menu (shown by this icon) instead of the screen again. */
+  menuIcon?: string
+}
 
 export interface StateDef {
   name: string
@@ -13,101 +33,73 @@ export interface StateDef {
   params?: Record<string, unknown>
   shell?: ShellName
   outlet?: string
-  /** Path under src/templates, without ".vue". */
-  template: string
-  controller: string | null
+  /**
+   * What the navigation bar shows: ':name' is the value of that parameter (an article is
+   * titled by its tab); '' is left for the screen to fill once its data arrive. Splash has no bar.
+   */
+  title: string
+  layout: LayoutLoader
+  controller: ControllerLoader | null
   cache: boolean
   /** Reached only by name: its address belongs to another state. */
   byNameOnly?: true
-  title: string
+  strip?: Strip
 }
 
-type Row = [name: string, url: string, outlet: string, template: string, controller: string, cache: boolean, extra?: Partial<StateDef>]
-
-const standalone: StateDef[] = [
-  { name: 'splash', url: '/', template: 'splash', controller: null, cache: true, title: '' },
-  { name: 'login', url: '/login', template: 'Authentication/login', controller: 'LoginCtrl', cache: true, title: '' },
-  { name: 'register', url: '/register', template: 'Authentication/registration', controller: 'regCtrl', cache: false, title: '' },
-  { name: 'forgotpassword', url: '/forgotpassword', template: 'Authentication/forgotpassword', controller: 'ForgotPasswordCtrl', cache: true, title: '' },
-]
-
-const customerRows: Row[] = [
-  ['NewsFeeds', '/NewsFeeds', 'NewsFeeds', 'Feeds/customerFeeds', 'customerFeedsCtrl', false, { params: { PostId: null } }],
-  ['posts', '/posts', 'NewsFeeds', 'Feeds/customerFeeds', 'customerFeedsCtrl', false],
-  // Its state asks for caching but its layout switches it off.
-  ['category', '/category', 'NewsFeeds', 'Product/category', 'CategoryCtrl', false],
-  ['products', '/products/:categoryId', 'NewsFeeds', 'Product/customerProducts', 'CategoryProductsCtrl', false],
-  ['product-detail', '/product-detail/:productId', 'NewsFeeds', 'Product/product-detail', 'ProductDetailsCtrl', true],
-  ['offersummary', '/offersummary', 'NewsFeeds', 'Product/offersummery', 'OfferSummaryCtrl', false, { params: { prod: {}, OfferId: null } }],
-  ['feedFitness', '/feedFitness', 'NewsFeeds', 'Feeds/customerFitness', 'CustomerFeedFitnessCtrl', false],
-  ['FitnessDetails', '/FitnessDetails/:fdId/:Tag', 'NewsFeeds', 'Feeds/customerFitnessDetails', 'CustomerFeedFitnessDetailsCtrl', false],
-  ['vip-chat', '/chat-details/:ouid', 'NewsFeeds', 'Social/chat-details', 'ChatCtrl', false, { byNameOnly: true }],
-  ['customerinviteFriendsEmail', '/customerinviteFriendsEmail', 'inviteFriends', 'Social/invitefriendsemail', 'inviteFriendsEmailCtrl', false],
-  ['customerNotifications', '/customerNotifications', 'notification', 'Social/customerNotification', 'NotificationsCtrl', false],
-  ['Tools', '/Tools', 'Tools', 'HealthTool/customerHealthToday', 'UserHealthDataCtrl', true],
-  ['healthYest', '/healthYest', 'Tools', 'HealthTool/customerHealthWeek', 'HealthToolYesterdayCtrl', true],
-  ['healthMonth', '/healthMonth', 'Tools', 'HealthTool/customerHealthMonth', 'HealthToolMonthCtrl', true],
-  ['chats', '/chats', 'Chats', 'Social/chat', 'ChatListCtrl', false],
-  ['chat-details', '/chat-details/:ouid', 'Chats', 'Social/chat-details', 'ChatCtrl', false],
-  ['Profile', '/Profile', 'Profile', 'Profile/customerProfile', 'customerProfileCtrl', false],
-  ['About', '/About', 'Profile', 'Profile/about', 'aboutCtrl', false],
-  ['Photos', '/Photos', 'Profile', 'Profile/photos', 'photosCtrl', false],
-  ['Friends', '/Friends', 'Profile', 'Social/customerfriends', 'CustomerFriendsCtrl', false],
-  ['friend-detail', '/Friends/:friendId', 'Profile', 'Social/customerfriend-detail', 'FriendDetailCtrl', false],
-  ['friend-Photos', '/friend-Photos', 'Profile', 'Social/friendsPhoto', 'FriendPhotosCtrl', false],
-  ['MembersList', '/MembersList', 'Profile', 'Social/membersList', 'CustomerMemberListCtrl', false],
-  ['FriendsOfFrnd', '/FriendsOfFrnd/:fofid', 'Profile', 'Social/FriendsOfFriends', 'customerFriendsOfFrndCtrl', false],
-]
-
-const memberRows: Row[] = [
-  ['memberFeeds', '/memberFeeds', 'feedsView', 'Feeds/memberFeeds', 'memberFeedsCtrl', false, { params: { PostId: null } }],
-  ['MyQuillonProduct', '/MyQuillonProduct', 'feedsView', 'Product/memberProducts', 'MemberProductsCtrl', false],
-  ['Prod-Details', '/Prod-Details/:pid', 'feedsView', 'Product/memberProductDetails', 'MemberProductDetailsCtrl', false],
-  // Its state asks for caching but its layout switches it off.
-  ['feedTools', '/feedTools', 'feedsView', 'Feeds/memberTools', 'memberFeedToolsCtrl', false],
-  ['Tools-Details', '/Tools-Details/:fid', 'feedsView', 'Feeds/memberToolsDetails', 'memberFeedToolDetailsCtrl', false],
-  ['memtopicCategory', '/memtopicCategory/:memtopicId', 'feedsView', 'Feeds/memberTopicFeeds', 'memberTopicFeedsCtrl', false],
-  ['feedFitness', '/feedFitness', 'feedsView', 'Feeds/memberFitness', 'memberFeedFitnessCtrl', false],
-  // Same layout as the customer's.
-  ['FitnessDetails', '/FitnessDetails/:fdId/:Tag', 'feedsView', 'Feeds/memberFitnessDetails', 'memberFeedFitnessDetailsCtrl', false],
-  ['memberinviteFriendsEmail', '/memberinviteFriendsEmail', 'inviteView', 'Social/invitefriendsemail', 'inviteFriendsEmailCtrl', false],
-  ['memberNotifications', '/memberNotifications', 'notificationView', 'Social/Notifications', 'NotificationsCtrl', false],
-  ['friendRequests', '/friendRequests', 'notificationView', 'Social/friendrequests', 'FriendRequestsCtrl', false],
-  ['memberFriendReq', '/memberFriendReq/:friendId', 'notificationView', 'Social/requestedFriendsProfile', 'FriendDetailCtrl', false],
-  ['memberTools', '/memberTools', 'toolsView', 'HealthTool/memberHealthToday', 'UserHealthDataCtrl', true],
-  ['healthWeek', '/healthWeek', 'toolsView', 'HealthTool/memberHealthWeek', 'HealthToolYesterdayCtrl', true],
-  ['healthMonth', '/healthMonth', 'toolsView', 'HealthTool/memberHealthMonth', 'HealthToolMonthCtrl', true],
-  ['chats', '/chats', 'chatView', 'Social/memberChat', 'memberChatListCtrl', false],
-  ['chat-details', '/chat-details/:ouid', 'chatView', 'Social/chat-details', 'ChatCtrl', false],
-  ['memberProfile', '/memberProfile', 'profileView', 'Profile/memberProfile', 'memberProfileCtrl', false],
-  ['About', '/About', 'profileView', 'Profile/about', 'aboutCtrl', false],
-  ['Photos', '/Photos', 'profileView', 'Profile/photos', 'photosCtrl', true],
-  ['Friends', '/Friends', 'profileView', 'Social/memberfriends', 'MemberFriendsCtrl', false],
-  ['friend-detail', '/Friends/:friendId', 'profileView', 'Social/memberfriend-detail', 'FriendDetailCtrl', false],
-  ['FriendsOfFrnd', '/FriendsOfFrnd/:fofid', 'profileView', 'Social/FriendsOfFriends', 'MemberFriendsOfFrndCtrl', false],
-  ['friend-Photos', '/friend-Photos', 'profileView', 'Social/friendsPhoto', 'FriendPhotosCtrl', false],
-  ['membersList', '/membersList', 'profileView', 'Social/membersList', 'MemberOtherUserCtrl', true],
-]
-
-function children(shell: ShellName, rows: Row[]): StateDef[] {
-  return rows.map(([child, url, outlet, template, controller, cache, extra]) => ({
-    name: `${shell}.${child}`,
-    url: `/${shell}${url}`,
-    shell,
-    outlet,
-    template,
-    controller,
-    cache,
-    title: '',
-    ...extra,
-  }))
+export interface ScreenMap {
+  states: readonly StateDef[]
+  /** The two tab shells' layouts. */
+  shells: Record<ShellName, LayoutLoader>
+  /** Layouts that controllers open as modals, by name. */
+  modals: Record<string, LayoutLoader>
 }
 
-export const states: StateDef[] = [...standalone, ...children('customer', customerRows), ...children('member', memberRows)].map(
-  (s) => ({ ...s, title: stateTitles[s.name] ?? s.title }),
-)
+interface Registered {
+  map: ScreenMap
+  byName: Map<string, StateDef>
+  matchers: { state: StateDef; names: string[]; regex: RegExp }[]
+}
 
-export const stateByName = new Map(states.map((s) => [s.name, s]))
+let registered: Registered | null = null
+
+function compile(state: StateDef) {
+  const names: string[] = []
+  const pattern = state.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_m, name: string) => {
+    names.push(name)
+    return '([^/]+)'
+  })
+  return { state, names, regex: new RegExp(`^${pattern}/?$`) }
+}
+
+/** Hands the engine its map; start-up does it once, before the first navigation. */
+export function registerScreens(map: ScreenMap): void {
+  const byName = new Map(map.states.map((s) => [s.name, s]))
+  if (byName.size !== map.states.length) throw new Error('The navigation map names a state twice')
+  registered = { map, byName, matchers: map.states.filter((s) => !s.byNameOnly).map(compile) }
+}
+
+function screens(): Registered {
+  if (!registered) throw new Error('No navigation map registered: start-up registers it before navigating')
+  return registered
+}
+
+/** Every state of the map, in its order. */
+export function allStates(): readonly StateDef[] {
+  return screens().map.states
+}
+
+export const stateByName = {
+  get: (name: string): StateDef | undefined => screens().byName.get(name),
+  has: (name: string): boolean => screens().byName.has(name),
+}
+
+export function shellLayout(shell: ShellName): LayoutLoader {
+  return screens().map.shells[shell]
+}
+
+export function modalLayout(name: string): LayoutLoader | undefined {
+  return screens().map.modals[name]
+}
 
 /**
  * The screens of the sub-tab strips beside their tab's first screen. They stand in that
@@ -161,24 +153,13 @@ export interface AddressMatch {
   params: Record<string, string>
 }
 
-const matchers = states
-  .filter((s) => !s.byNameOnly)
-  .map((state) => {
-    const names: string[] = []
-    const pattern = state.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_m, name: string) => {
-      names.push(name)
-      return '([^/]+)'
-    })
-    return { state, names, regex: new RegExp(`^${pattern}/?$`) }
-  })
-
 /** The state an address names, with the parameters it carries; null when none matches. */
 export function matchAddress(address: string): AddressMatch | null {
   // A query after the path ("/register?refcode=CASEY01") hands its fields over as parameters.
   const at = address.indexOf('?')
   const path = at < 0 ? address : address.slice(0, at)
   const query = at < 0 ? [] : [...new URLSearchParams(address.slice(at + 1))]
-  for (const m of matchers) {
+  for (const m of screens().matchers) {
     const found = m.regex.exec(path)
     if (found) {
       const params: Record<string, string> = Object.fromEntries(query)

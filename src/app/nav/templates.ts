@@ -1,61 +1,58 @@
-// Every screen layout is its own lazy chunk, found by its path under src/templates. A state
-// whose layout is not built yet shows its title only.
+// A screen's code: its layout and its controller, each its own lazy chunk, asked for together
+// so that a first visit waits for one round of fetches, not two.
 import { defineAsyncComponent, type Component } from 'vue'
-import Placeholder from './PlaceholderScreen.vue'
+import { modalLayout, shellLayout, type ControllerLoader, type LayoutLoader, type ShellName, type StateDef } from './states'
 
-const layouts = import.meta.glob<{ default: Component }>('../../templates/**/*.vue')
-const loaded = new Map<string, Component>()
-
-/**
- * Template paths of the map that are one layout shared by role variants: the path on the left
- * is drawn by the file on the right, whose controller the map's controller column picks.
- */
-export const sharedLayouts: Record<string, string> = {
-  'Feeds/memberFitnessDetails': 'Feeds/customerFitnessDetails',
-  'Social/memberChat': 'Social/chat',
-  'Profile/memberProfile': 'Profile/customerProfile',
-  'Social/friendsPhoto': 'Profile/photos',
-  'Feeds/memberFitness': 'Feeds/customerFitness',
-  'Feeds/memberFeeds': 'Feeds/customerFeeds',
-  'HealthTool/memberHealthToday': 'HealthTool/customerHealthToday',
-  'HealthTool/memberHealthWeek': 'HealthTool/customerHealthWeek',
-  'HealthTool/memberHealthMonth': 'HealthTool/customerHealthMonth',
-  'Social/memberfriends': 'Social/customerfriends',
-  'Social/Notifications': 'Social/customerNotification',
+export interface ScreenCode {
+  layout: Component
+  /** Builds the screen's view state; null for a screen without one (the splash). */
+  controller: ((scope: never) => unknown) | null
 }
 
-const fileOf = (path: string) => `../../templates/${sharedLayouts[path] ?? path}.vue`
+// Kept by loader, so that a state sharing a layout or a controller with one already shown
+// (customer.posts beside customer.NewsFeeds) draws at once.
+const layouts = new Map<LayoutLoader, Component>()
+const controllers = new Map<ControllerLoader, (scope: never) => unknown>()
 
-export function hasTemplate(path: string): boolean {
-  return fileOf(path) in layouts
-}
-
-const built = new Map<string, Component>()
-
-/** The layout of a path once its chunk has come, without waiting; undefined before. */
-export function builtLayout(path: string): Component | undefined {
-  if (!hasTemplate(path)) return Placeholder
-  return built.get(path)
+/** A state's code once it has come, without waiting; undefined before. */
+export function builtScreen(state: StateDef): ScreenCode | undefined {
+  const layout = layouts.get(state.layout)
+  const controller = state.controller ? controllers.get(state.controller) : null
+  return layout && controller !== undefined ? { layout, controller } : undefined
 }
 
 /**
- * Loads a screen's layout chunk. Only a success is kept, so a load that failed (no network)
- * is tried again when asked again.
+ * Loads a state's layout and controller. Only a success is kept, so a load that failed (no
+ * network) is tried again when asked again.
  */
-export async function loadLayout(path: string): Promise<Component> {
-  const ready = builtLayout(path)
+export async function loadScreen(state: StateDef): Promise<ScreenCode> {
+  const ready = builtScreen(state)
   if (ready) return ready
-  const module = await layouts[fileOf(path)]()
-  built.set(path, module.default)
-  return module.default
+  const [layout, controller] = await Promise.all([state.layout(), state.controller ? state.controller() : null])
+  layouts.set(state.layout, layout.default)
+  if (state.controller && controller) controllers.set(state.controller, controller)
+  return { layout: layout.default, controller }
 }
 
-export function templateFor(path: string): Component {
-  let component = loaded.get(path)
+const components = new Map<string, Component>()
+
+function asyncComponent(key: string, load: () => Promise<{ default: Component }>): Component {
+  let component = components.get(key)
   if (!component) {
-    const load = layouts[fileOf(path)]
-    component = load ? defineAsyncComponent(load) : Placeholder
-    loaded.set(path, component)
+    component = defineAsyncComponent(load)
+    components.set(key, component)
   }
   return component
+}
+
+/** A shell's layout, loaded when the shell is first built. */
+export function shellComponent(shell: ShellName): Component {
+  return asyncComponent(`shell:${shell}`, shellLayout(shell))
+}
+
+/** A layout that a controller opens as a modal, by its name in the map. */
+export function templateFor(name: string): Component {
+  const load = modalLayout(name)
+  if (!load) throw new Error(`The navigation map has no modal layout "${name}"`)
+  return asyncComponent(`modal:${name}`, load)
 }

@@ -1,9 +1,10 @@
 // The notification counter shared by the Notifications tabs and the icon badge: what is
 // waiting for the user (notifications, friend requests and a newer app version).
 import { reactive } from 'vue'
-import { codeOf } from '../service-client/http'
+import { codeOf, type HttpFn } from '../service-client/http'
 import { texts } from '../texts'
-import type { Services } from '../services'
+import type { Platform } from '../../platform/ports'
+import type { Ui } from '../overlays/ui'
 import { sameVersion } from '../version'
 
 export interface CounterRecord {
@@ -22,7 +23,12 @@ export interface NotificationCountService {
   generateupdate(callback: () => void): void
 }
 
-export type CounterDeps = Pick<Services, 'Http' | 'platform' | 'ui'>
+// Named here rather than picked from the services record, which holds this counter itself.
+export interface CounterDeps {
+  Http: HttpFn
+  platform: Platform
+  ui: Ui
+}
 
 const whole = (n: unknown): number => {
   const value = Number(n)

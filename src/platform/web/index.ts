@@ -10,19 +10,19 @@ import { webShare } from './share'
 import { webEmail, webSystemBrowser } from './email'
 import { webAccelerometer, webLocation } from './sensors'
 import { webNetwork } from './network'
-import { ORVConstants } from '../../app/constants'
 
 /** The service's origin: the page's own in a plain build, another for an app served elsewhere. */
-const serviceOrigin = () => (URL.canParse(ORVConstants.dnnurl) ? new URL(ORVConstants.dnnurl).origin : location.origin)
+const originOf = (serviceUrl: string) => (URL.canParse(serviceUrl) ? new URL(serviceUrl).origin : location.origin)
 
-export function createWebPlatform(): Platform {
+/** `serviceUrl` is the settings' service address: the platform sits below the app and is told it. */
+export function createWebPlatform(serviceUrl: string): Platform {
   return {
     store: webStore(),
     device: webDevice(),
     lifecycle: webLifecycle(),
     keyboard: webKeyboard,
     statusBar: webStatusBar,
-    push: webPush({ streamBase: `${serviceOrigin()}${STREAM_PATH}` }),
+    push: webPush({ streamBase: `${originOf(serviceUrl)}${STREAM_PATH}` }),
     badge: webBadge(),
     systemBrowser: webSystemBrowser(),
     network: webNetwork(),

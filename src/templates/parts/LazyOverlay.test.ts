@@ -65,6 +65,22 @@ describe('an overlay loaded on first open', () => {
     expect(wrapper.find('.shown').exists()).toBe(true)
   })
 
+  it('takes its alert and its loading overlay down with it', async () => {
+    const failing = mountLazy(vi.fn().mockRejectedValue(new Error('offline')))
+    failing.state.shown = true
+    await flushPromises()
+    expect(failing.ui.dialogs).toEqual([{ kind: 'alert', open: true }])
+    failing.wrapper.unmount()
+    expect(failing.ui.dialogs).toEqual([{ kind: 'alert', open: false }])
+
+    const slow = mountLazy(() => new Promise(() => undefined))
+    slow.state.shown = true
+    await nextTick()
+    expect(slow.ui.loading.visible).toBe(true)
+    slow.wrapper.unmount()
+    expect(slow.ui.loading.visible).toBe(false)
+  })
+
   it('with preload, loads its code once in an idle moment and opens without the loading overlay; an opening during the load waits for it', async () => {
     vi.useFakeTimers()
     try {

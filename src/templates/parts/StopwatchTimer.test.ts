@@ -48,4 +48,17 @@ describe('the stopwatch element', () => {
     bus.emit('timer-start')
     expect(ticks).toHaveLength(before)
   })
+
+  it('built while a session runs, counts from the session’s start', async () => {
+    const { services } = testScope()
+    vi.setSystemTime(10_000_000)
+    services.app.sessionStart = 10_000_000 - 65_000
+    services.app.timer = setInterval(() => undefined, 1000)
+    const wrapper = mount(StopwatchTimer, { props: { interval: 1000 }, global: { provide: { [servicesKey as symbol]: services } } })
+    expect(services.app.stopwatch).toEqual({ hours: 0, minutes: 1, seconds: 5, running: true })
+    await nextTick()
+    expect(wrapper.attributes('data-running')).toBe('true')
+    wrapper.unmount()
+    clearInterval(services.app.timer)
+  })
 })

@@ -2,7 +2,7 @@
 // that cannot load is replaced by the same still as a post's player, named by the frame's
 // title or its address, with a button that opens it in the system browser.
 import { h, render, type Directive } from 'vue'
-import { useServices } from '../../app/scope'
+import { useOutside } from '../../app/media/outside'
 import { openAddress, shownAddress, watchFrame, type FrameWatch } from '../../posts/embeds'
 import EmbedStill from './EmbedStill.vue'
 import { FRAME_STILL_CLASS } from '../../app/media/sanitize'
@@ -14,14 +14,14 @@ interface Watched {
 
 /** `v-embed-fallback="html"` on the element that shows the markup; the value is the markup, so a change is scanned again. */
 export function useEmbedFallback(): Directive<HTMLElement, string | null | undefined> {
-  const { platform } = useServices()
+  const outside = useOutside()
   const watched = new WeakMap<HTMLElement, Watched>()
 
   function stillFor(w: Watched, target: Element, src: string, label: string, poster?: string | null): void {
     const holder = document.createElement('div')
     holder.className = 'markup-still'
     target.replaceWith(holder)
-    render(h(EmbedStill, { label, poster, onOpen: () => platform.systemBrowser.open(openAddress(src, location.href)) }), holder)
+    render(h(EmbedStill, { label, poster, onOpen: () => outside.open(openAddress(src, location.href)) }), holder)
     w.stills.push(holder)
   }
 
@@ -41,7 +41,7 @@ export function useEmbedFallback(): Directive<HTMLElement, string | null | undef
       // The resolved address: a frame of the app's own pages may be given by its path.
       const src = frame.src || (frame.getAttribute('src') ?? '')
       const label = frame.getAttribute('title') || shownAddress(src)
-      const watch = watchFrame(src, platform.network, window, () => stillFor(w, frame, src, label))
+      const watch = watchFrame(src, outside.network, window, () => stillFor(w, frame, src, label))
       frame.addEventListener('load', () => watch.loaded(frame.contentWindow))
       w.frames.push(watch)
     }

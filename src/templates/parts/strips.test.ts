@@ -29,4 +29,39 @@ describe('sub-tab strips', () => {
     expect(s.nav.current()?.state.name).toBe(to)
     expect(s.nav.canGoBack()).toBe(false)
   })
+
+  it.each([
+    ['customer', 'customer.NewsFeeds', ['Products', 'Post', 'Info'], 'Post'],
+    ['customer', 'customer.category', ['Products', 'Post', 'Info'], 'Products'],
+    ['member', 'member.memberFeeds', ['Products', 'Posts', 'Info', 'Tools'], 'Posts'],
+    ['member', 'member.MyQuillonProduct', ['Products', 'Posts', 'Info', 'Tools'], 'Products'],
+    ['member', 'member.feedTools', ['Products', 'Posts', 'Info', 'Tools'], 'Tools'],
+    ['member', 'member.memtopicCategory', ['Products', 'Posts', 'Fitness', 'Tools'], 'Posts'],
+  ] as const)('%s: %s draws the News Feed strip %j with %s its own', async (role, from, labels, active) => {
+    screen = await mountScreen(from, from === 'member.memtopicCategory' ? { memtopicId: 1 } : {}, { store: signedInStore(role, { countryId: 2 }) })
+    const tabs = [...document.querySelectorAll<HTMLElement>(`.screen[data-state="${from}"] .sub-tabs__tab`)]
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(labels)
+    expect(tabs.filter((t) => t.getAttribute('aria-current') === 'page').map((t) => t.textContent?.trim())).toEqual([active])
+  })
+
+  it.each([
+    ['customer', 'customer.Tools', ['Yesterday', 'Today', 'Last 30 days'], 'Today'],
+    ['customer', 'customer.healthMonth', ['Yesterday', 'Today', 'Last 30 days'], 'Last 30 days'],
+    ['member', 'member.healthWeek', ['Yesterday', 'Today', 'Last 30 day'], 'Yesterday'],
+  ] as const)('%s: %s draws the Activity strip %j with %s selected', async (role, from, labels, active) => {
+    screen = await mountScreen(from, {}, { store: signedInStore(role) })
+    const tabs = [...document.querySelectorAll<HTMLElement>(`.screen[data-state="${from}"] .activity-tabs__tab`)]
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(labels)
+    expect(tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent?.trim())).toEqual([active])
+  })
+
+  it("member: the feed's own tab opens the post categories in place, with its icon, and stays", async () => {
+    const s = (screen = await mountScreen('member.memberFeeds', {}, { store: signedInStore('member') }))
+    const posts = document.querySelector<HTMLElement>('.screen[data-state="member.memberFeeds"] .sub-tabs__tab--active')!
+    expect(posts.querySelector('.svg-icon')).not.toBeNull()
+    posts.click()
+    await s.flush()
+    expect(s.http.callsTo('GetAllPostCategory')).toHaveLength(1)
+    expect(s.nav.current()?.state.name).toBe('member.memberFeeds')
+  })
 })
