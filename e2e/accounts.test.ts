@@ -1,13 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, visibleState, baseURL } from './browser'
+import { useBrowser, visibleState, baseURL, waitForState } from './browser'
 
 const t = useBrowser()
-
-async function waitForState(page: Page, name: string, timeout = 10_000) {
-  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor({ timeout })
-  expect(await visibleState(page)).toBe(name)
-}
 
 async function logIn(page: Page, username: string, password: string) {
   await page.goto('/')

@@ -1,13 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, signInAs, visibleState } from './browser'
+import { useBrowser, signInAs, waitForState } from './browser'
 
 const t = useBrowser()
-
-async function waitForState(page: Page, name: string) {
-  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()
-  expect(await visibleState(page)).toBe(name)
-}
 
 const screen = (page: Page, state: string) => page.locator(`.screen[data-state="${state}"]`)
 const text = async (page: Page, selector: string) => (await page.locator(selector).textContent())?.trim() ?? ''

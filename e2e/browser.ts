@@ -1,6 +1,6 @@
 // Shared set-up of the browser tests: one Debian Chromium per test file, a fresh context per
 // test, and any uncaught page error failing the test.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject, afterAll, beforeAll, beforeEach, afterEach, expect } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -82,4 +82,26 @@ export async function signInAs(page: Page, email: string, recordChanges: Record<
   const auth = { ...record, ...recordChanges }
   await openWithStore(page, { auth: JSON.stringify(auth) })
   return auth
+}
+
+/** Until the state's screen is shown and is the one on view. */
+export async function waitForState(page: Page, name: string, timeout?: number): Promise<void> {
+  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor({ timeout })
+  await expect.poll(() => visibleState(page)).toBe(name)
+}
+
+/** Moves to an address as a typed or followed link does. */
+export const goHash = (page: Page, address: string) => page.evaluate((a) => (location.hash = `#${a}`), address)
+
+/** The phone's back button, as the platform hands it to the page. */
+export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+
+/** Pulls the list down by 300 px from its top, as a finger pulls to refresh. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 20)
+  await page.mouse.down()
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y)
+  await page.mouse.up()
 }

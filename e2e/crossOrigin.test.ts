@@ -2,14 +2,14 @@
 // with the service's address, loaded from a small static server at http://localhost, talking
 // to the service at http://127.0.0.1, which lists that origin and no other.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import http from 'node:http'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { freePort, waitFor } from './globalSetup'
+import { freePort, startLocalService, type LocalService } from '../scripts/localService'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json' }
 
@@ -22,7 +22,7 @@ function staticServer(dir: string): http.Server {
   })
 }
 
-let service: ChildProcess
+let service: LocalService | undefined
 let server: http.Server
 let appPort: number
 let serviceURL: string
@@ -33,30 +33,21 @@ beforeAll(async () => {
   appPort = port
   serviceURL = `http://127.0.0.1:${servicePort}`
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-cross-app-'))
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-cross-data-'))
-  folders.push(outDir, dataDir)
+  folders.push(outDir)
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     env: { ...process.env, ORV_BASEURL: serviceURL },
     encoding: 'utf8',
   })
   if (built.status !== 0) throw new Error(`The build failed:\n${built.stderr}`)
-  let output = ''
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', ORV_DATA_DIR: dataDir, ORV_TEST_MODE: '1', ORV_ALLOWED_ORIGINS: `http://localhost:${appPort}` },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  service.stdout?.on('data', (d) => (output += d))
-  service.stderr?.on('data', (d) => (output += d))
   server = staticServer(outDir)
   // Every address of the machine: localhost and 127.0.0.2 both reach it.
   await new Promise<void>((resolve) => server.listen(appPort, resolve))
-  await waitFor(`${serviceURL}/`, service, () => output)
+  service = await startLocalService({ prefix: 'orv-cross-data-', port: servicePort, env: { ORV_ALLOWED_ORIGINS: `http://localhost:${appPort}` } })
 })
 
 afterAll(async () => {
-  service?.kill('SIGTERM')
+  await service?.stop()
   await new Promise((resolve) => server?.close(resolve))
-  await new Promise((r) => setTimeout(r, 300))
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true })
 })
 

@@ -3,7 +3,7 @@
 // badge of a second phone, and a feed that pages again after a failed page.
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, signInAs, visibleState, openWithStore, baseURL } from './browser'
+import { useBrowser, signInAs, visibleState, openWithStore, baseURL, waitForState, goHash, pressBack, pullDown } from './browser'
 
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
@@ -11,12 +11,6 @@ const MEMBER = 'coach.demo@example.com'
 const CUSTOMER = 'client.demo@example.com'
 const noPopups = { terms: true, video: true }
 
-async function waitForState(page: Page, name: string) {
-  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()
-  await expect.poll(() => visibleState(page)).toBe(name)
-}
-const goHash = (page: Page, address: string) => page.evaluate((a) => (location.hash = `#${a}`), address)
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 const hash = (page: Page) => new URL(page.url()).hash
 /** Ionic overlays on view (presented, not hidden). */
 const overlaysOnView = (page: Page) => page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)').count()
@@ -178,12 +172,7 @@ describe('a feed after a failed page', () => {
 
     const reload = t.page.waitForResponse((r) => r.url().endsWith(`${API}/GetAllPost`) && r.request().postDataJSON()?.PageNumber === '0')
     await feed.locator('ion-content.post-feed').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0))
-    const box = (await feed.locator('ion-content.post-feed').boundingBox())!
-    const x = box.x + box.width / 2
-    await t.page.mouse.move(x, box.y + 20)
-    await t.page.mouse.down()
-    for (let y = 20; y <= 320; y += 20) await t.page.mouse.move(x, box.y + y)
-    await t.page.mouse.up()
+    await pullDown(t.page, feed.locator('ion-content.post-feed'))
     await reload
     await t.page.waitForFunction(() => !document.querySelector('.screen[data-state="member.memberFeeds"] ion-refresher.refresher-active'))
 

@@ -1,11 +1,12 @@
 import { describe, it, expect } from 'vitest'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { useBrowser, signInAs } from './browser'
 
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const picture = path.resolve('service/db/seed/media/post-lake.jpg')
+const video = path.resolve('service/db/seed/media/post-video.mp4')
 
 async function openFeed(page: Page, email: string, changes: Record<string, unknown> = {}) {
   const auth = await signInAs(page, email, changes)
@@ -15,6 +16,17 @@ async function openFeed(page: Page, email: string, changes: Record<string, unkno
   await screen.waitFor()
   await screen.locator('.feed-item').first().waitFor()
   return { screen, auth }
+}
+
+/** Opens the member's composer on the feed, writes the text and chooses the file through the button. */
+async function composeWith(page: Page, screen: Locator, text: string, button: string, file: string) {
+  await screen.locator('.whats-on-mind').click()
+  const composer = page.locator('ion-modal.composer--member')
+  await composer.locator('.composer__text textarea').fill(text)
+  const chooser = page.waitForEvent('filechooser')
+  await composer.locator(button).click()
+  await (await chooser).setFiles(file)
+  return composer
 }
 
 /** Signs the page's context in as another user, for the service calls a second user makes. */
@@ -38,12 +50,7 @@ describe('news feed', () => {
 
   it('posts a picture, which another user likes and comments on, and the poster edits and deletes', async () => {
     const { screen } = await openFeed(t.page, 'coach.demo@example.com')
-    await screen.locator('.whats-on-mind').click()
-    const composer = t.page.locator('ion-modal.composer--member')
-    await composer.locator('.composer__text textarea').fill('Fresh from the lake')
-    const chooser = t.page.waitForEvent('filechooser')
-    await composer.locator('.composer__picture').click()
-    await (await chooser).setFiles(picture)
+    const composer = await composeWith(t.page, screen, 'Fresh from the lake', '.composer__picture', picture)
     await composer.locator('.composer__preview').waitFor()
     await composer.locator('.composer__post').click()
     const first = screen.locator('.feed-item').first()
@@ -116,6 +123,27 @@ describe('news feed', () => {
     const posts = await call(t.page, 'GetAllPost', { DNNUserId: 1, PageNumber: 0 })
     expect(posts.Status.ResponseCode).toBe(200)
     expect(JSON.stringify(posts.Posts)).not.toContain('Too big to go')
+  })
+
+  it('posts a video with a frame of its preview as the poster', async () => {
+    const { screen } = await openFeed(t.page, 'coach.demo@example.com')
+    const composer = await composeWith(t.page, screen, 'A walk by the lake', '.composer__video', video)
+    const preview = composer.locator('video.composer__preview')
+    await preview.waitFor()
+    const size = await preview.evaluate(
+      (el: HTMLVideoElement) => new Promise<[number, number]>((resolve) => (el.readyState >= 1 ? resolve([el.videoWidth, el.videoHeight]) : el.addEventListener('loadedmetadata', () => resolve([el.videoWidth, el.videoHeight]), { once: true }))),
+    )
+    // Post waits for the poster, taken a second after the video shows.
+    const sent = t.page.waitForRequest((r) => r.url().endsWith(`${API}/AddPostWithMedia`), { timeout: 15_000 })
+    const tapping = setInterval(() => void composer.locator('.composer__post').click().catch(() => undefined), 500)
+    const body = (await sent.finally(() => clearInterval(tapping))).postDataBuffer()!
+    const part = body.indexOf('name="PosterImage"')
+    expect(part).toBeGreaterThan(-1)
+    // The PNG's own size, from its header: the video's, not the neutral poster's 16 × 9.
+    const png = body.indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]), part)
+    expect([body.readUInt32BE(png + 16), body.readUInt32BE(png + 20)]).toEqual(size)
+    const first = screen.locator('.feed-item').first()
+    await expect.poll(() => first.locator('.feed-item__message').textContent()).toBe('A walk by the lake')
   })
 
   it('posts a comment tapped twice on a slow service once', async () => {

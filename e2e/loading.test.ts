@@ -3,7 +3,7 @@
 // the video outside the app.
 import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { useBrowser, signInAs } from './browser'
+import { useBrowser, signInAs, pullDown } from './browser'
 
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
@@ -86,12 +86,7 @@ describe('pull to refresh', () => {
     const feed = await openAt(t.page, 'coach.demo@example.com', '#/member/memberFeeds', 'member.memberFeeds')
     await feed.locator('.feed-item').first().waitFor()
     const reload = t.page.waitForRequest((r) => r.url().endsWith(`${API}/GetAllPost`) && r.postDataJSON()?.PageNumber === '0')
-    const box = (await feed.locator('ion-content.post-feed').boundingBox())!
-    const x = box.x + box.width / 2
-    await t.page.mouse.move(x, box.y + 20)
-    await t.page.mouse.down()
-    for (let y = 20; y <= 320; y += 20) await t.page.mouse.move(x, box.y + y)
-    await t.page.mouse.up()
+    await pullDown(t.page, feed.locator('ion-content.post-feed'))
     const request = await reload
     expect(request.postDataJSON()).toMatchObject({ PageNumber: '0' })
     // The refresher lets go once the reload has ended.

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, signInAs, visibleState, baseURL } from './browser'
+import { useBrowser, signInAs, visibleState, baseURL, waitForState, goHash, pressBack } from './browser'
 
 const t = useBrowser()
 const MEMBER = 'coach.demo@example.com'
@@ -8,14 +8,6 @@ const CUSTOMER = 'client.demo@example.com'
 // Neither popup of the feeds (terms, welcome video) stands in the way.
 const noPopups = { terms: true, video: true }
 
-async function waitForState(page: Page, name: string) {
-  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()
-  await expect.poll(() => visibleState(page)).toBe(name)
-}
-
-const goHash = (page: Page, address: string) => page.evaluate((a) => (location.hash = `#${a}`), address)
-/** The phone's back button, as the platform hands it to the page. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 const backButtons = (page: Page) => page.locator('.back-button:visible').count()
 const auth = (page: Page) => page.evaluate(() => localStorage.getItem('auth'))
 

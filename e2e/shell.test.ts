@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openWithStore, visibleState } from './browser'
+import { useBrowser, openWithStore, waitForState, goHash } from './browser'
 
 const t = useBrowser()
 // The service knows a session, so the stored records' screens are not signed out by its "sign in first".
@@ -12,13 +12,7 @@ const DEFAULT = '{"id":0,"fname":"","lname":"","type":""}'
 const member = JSON.stringify({ id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member', terms: true, video: true })
 const customer = JSON.stringify({ id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer', terms: true, video: true, countryId: 2 })
 
-async function waitForState(page: Page, name: string) {
-  await page.locator(`.screen[data-state="${name}"]:visible`).waitFor()
-  expect(await visibleState(page)).toBe(name)
-}
-
 const store = (page: Page) => page.evaluate(() => ({ auth: localStorage.getItem('auth'), sess: localStorage.getItem('sessStarted') }))
-const goHash = (page: Page, address: string) => page.evaluate((a) => (location.hash = `#${a}`), address)
 
 describe('start-up', () => {
   it('opens the login state on a first launch and writes the default record', async () => {

@@ -4,13 +4,11 @@
 // docs/screenshots/. `npm run screenshots` builds the app first.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import UPNG from 'upng-js'
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import { startLocalService } from './localService'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = path.join(ROOT, 'docs/screenshots')
@@ -67,47 +65,6 @@ const roles: { role: string; email: string; shots: Shot[] }[] = [
     ],
   },
 ]
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
-
-async function startService(): Promise<{ baseURL: string; stop: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-screenshots-'))
-  const port = await freePort()
-  let output = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORV_DATA_DIR: dataDir, ORV_TEST_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  const baseURL = `http://127.0.0.1:${port}`
-  const stop = async () => {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
-    if (child.exitCode !== null) break
-    try {
-      if ((await fetch(`${baseURL}/`)).ok) return { baseURL, stop }
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  await stop()
-  throw new Error(`The service did not start:\n${output}`)
-}
 
 /** Until every picture on the page has loaded and the animations have settled. */
 async function settle(page: Page): Promise<void> {
@@ -171,7 +128,7 @@ if (!executablePath) throw new Error('Chromium is missing: run scripts/chromium.
 if (!fs.existsSync(path.join(ROOT, 'dist/index.html'))) throw new Error('The app is not built: run "npm run build" first')
 fs.mkdirSync(OUT, { recursive: true })
 
-const service = await startService()
+const service = await startLocalService({ prefix: 'orv-screenshots-', cwd: ROOT })
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 let failed = false
 try {

@@ -9,7 +9,7 @@ import { texts } from '../app/texts'
 import { codeOf } from '../app/service-client/http'
 import type { LeaderboardRecord, MonthStepsRecord } from '../../contract/records'
 import { dayKey } from './steps'
-import { loadLeaders } from './dayBoard'
+import { loadLeaders } from './leaderboard'
 
 /** A month entry once its day has been turned into its label. */
 export type MonthEntry = Omit<MonthStepsRecord, 'CreatedDate'> & { CreatedDate: number | string }
@@ -24,7 +24,7 @@ export function dayLabel(seconds: number): string {
 }
 
 export function HealthToolMonthCtrl(scope: Scope) {
-  const { Http, store, ui, app, nav } = scope
+  const { Http, store, ui, app } = scope
   const userId = readAuth(store)?.id ?? 0
   markCart(app, false)
   const day = dayKey(Date.now())
@@ -38,10 +38,6 @@ export function HealthToolMonthCtrl(scope: Scope) {
     /** The month's steps have been answered (or failed); until then the chart is a placeholder. */
     stepsLoaded: false,
     leadLoaded: false,
-    goTab(state: string) {
-      // The strip moves between siblings: no history piles up.
-      nav.go(state, {}, { sibling: true })
-    },
   })
   const failed = () => {
     ui.hideLoading()

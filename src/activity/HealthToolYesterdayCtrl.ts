@@ -6,36 +6,20 @@ import { readAuth } from '../app/session/record'
 import { markCart } from '../app/appState'
 import { texts } from '../app/texts'
 import { cutDistance, dayKey } from './steps'
-import { dayBoard, type DayBoardState, type TotalsState } from './dayBoard'
+import { dayBoard, dayBoardFields } from './dayBoard'
 
 export const YESTERDAY_DEFAULT_GOAL = 5000
 
 export function HealthToolYesterdayCtrl(scope: Scope) {
-  const { store, app, nav } = scope
+  const { store, app } = scope
   const userId = readAuth(store)?.id ?? 0
   markCart(app, false)
   const day = dayKey(Date.now()) - 86400
   const vm = reactive({
     day,
-    goal: null as DayBoardState['goal'],
-    goalValue: YESTERDAY_DEFAULT_GOAL as DayBoardState['goalValue'],
-    achieved: 0,
-    remaining: YESTERDAY_DEFAULT_GOAL,
-    ringData: [0, YESTERDAY_DEFAULT_GOAL] as [number, number],
-    totalInfo: null as DayBoardState['totalInfo'],
-    calori: 0,
-    noInfo: false,
-    leader: [] as DayBoardState['leader'],
-    noLeadData: false,
-    goalLoaded: false,
-    totalsState: 'pending' as TotalsState,
-    leadLoaded: false,
+    ...dayBoardFields({ goalValue: YESTERDAY_DEFAULT_GOAL, remaining: YESTERDAY_DEFAULT_GOAL, ringData: [0, YESTERDAY_DEFAULT_GOAL] }),
     get kilometers(): string {
       return cutDistance(vm.totalInfo?.Distance)
-    },
-    goTab(state: string) {
-      // The strip moves between siblings: no history piles up.
-      nav.go(state, {}, { sibling: true })
     },
   })
   const board = dayBoard(scope, vm, {

@@ -3,8 +3,9 @@
 // later of the goal and totals replies decides what the ring shows.
 import { codeOf } from '../app/service-client/http'
 import type { Scope } from '../app/scope'
-import type { DayTotalsRecord, GoalRecord, LeaderboardRecord } from '../../contract/records'
+import type { DayTotalsRecord, GoalRecord } from '../../contract/records'
 import { roundHalfUp } from './steps'
+import { loadLeaders, type LeadersState } from './leaderboard'
 
 /**
  * Where the day totals stand: not answered yet, answered with totals, answered "nothing
@@ -23,7 +24,7 @@ export function shownFigure(state: TotalsState, value: number | string): string 
   return String(value)
 }
 
-export interface DayBoardState {
+export interface DayBoardState extends LeadersState {
   goal: GoalRecord | null
   goalValue: number | string | null | undefined
   achieved: number
@@ -33,13 +34,26 @@ export interface DayBoardState {
   totalInfo: DayTotalsRecord | null
   calori: number
   noInfo: boolean
-  leader: LeaderboardRecord[]
-  noLeadData: boolean
   /** The goal's reply or failure has come. */
   goalLoaded: boolean
   totalsState: TotalsState
-  /** The leaderboard's reply or failure has come. */
-  leadLoaded: boolean
+}
+
+/** A day board before any reply: nothing loaded, the given goal and ring. */
+export function dayBoardFields(start: Pick<DayBoardState, 'goalValue' | 'remaining' | 'ringData'>): DayBoardState {
+  return {
+    goal: null,
+    achieved: 0,
+    totalInfo: null,
+    calori: 0,
+    noInfo: false,
+    leader: [],
+    noLeadData: false,
+    goalLoaded: false,
+    totalsState: 'pending',
+    leadLoaded: false,
+    ...start,
+  }
 }
 
 export interface DayBoardRules {
@@ -105,32 +119,4 @@ export function dayBoard(scope: Pick<Scope, 'Http' | 'ui'>, vm: DayBoardState, r
       loadLeaders(scope, vm, 'GetLeaderBoardDetails', day, failed)
     },
   }
-}
-
-/** Loads a leaderboard into `leader` behind the overlay without backdrop; 204 means nobody walked. */
-export function loadLeaders(
-  { Http, ui }: Pick<Scope, 'Http' | 'ui'>,
-  vm: Pick<DayBoardState, 'leader' | 'noLeadData' | 'leadLoaded'>,
-  operation: 'GetLeaderBoardDetails' | 'GetLeaderBoardOfLastMonth',
-  day: number,
-  failed: () => void,
-): void {
-  ui.showLoading({ backdrop: false })
-  Http(operation, { CreatedDate: day }).then((reply) => {
-    ui.hideLoading()
-    vm.leadLoaded = true
-    const code = codeOf(reply)
-    if (code === 200) {
-      vm.leader = reply.User ?? []
-      vm.noLeadData = false
-    } else if (code === 204) vm.noLeadData = true
-  }, () => {
-    vm.leadLoaded = true
-    failed()
-  })
-}
-
-/** The leaderboard row's picture: the default one when the service has none. */
-export function pictureOf(entry: Pick<LeaderboardRecord, 'ProfilePic'>, fallback: string): string {
-  return entry.ProfilePic ? entry.ProfilePic : fallback
 }

@@ -1,6 +1,6 @@
 // The accelerometer subscription, kept as JSON text under "watch" so that any Today screen
 // can end the session that another one started.
-import type { KeyValueStore } from '../platform/ports'
+import type { KeyValueStore, Platform } from '../platform/ports'
 
 export const WATCH_KEY = 'watch'
 export const SESSION_FLAG_KEY = 'sessStarted'
@@ -26,4 +26,14 @@ export function readWatchId(store: KeyValueStore): string | null {
   } catch {
     return null
   }
+}
+
+/** Ends the stored subscription, whichever sensor holds it, and forgets it. */
+export function endStoredWatch(store: KeyValueStore, platform: Pick<Platform, 'accelerometer' | 'stepCounter'>): void {
+  const id = readWatchId(store)
+  if (id !== null) {
+    platform.accelerometer.clearWatch(id)
+    platform.stepCounter?.clearWatch(id)
+  }
+  store.remove(WATCH_KEY)
 }

@@ -45,14 +45,15 @@ function setup(kind: 'member' | 'customer') {
   return { ...t, uploads, capture, file, progress: (l: number, total: number) => progress(l, total), finish: () => finish }
 }
 
-function video(width: number, height: number, readyState = 4) {
+/** The preview video, handed to the composer as the layout's ref does. */
+function video(vm: { post: { bindVideo(el: unknown): void } }, width: number, height: number, readyState = 4) {
   const el = document.createElement('video')
-  el.id = 'video1'
   Object.defineProperty(el, 'videoWidth', { value: width })
   Object.defineProperty(el, 'videoHeight', { value: height })
   Object.defineProperty(el, 'readyState', { value: readyState, configurable: true })
   el.pause = () => void el.dispatchEvent(new Event('pause'))
   document.body.appendChild(el)
+  vm.post.bindVideo(el)
   return el
 }
 
@@ -163,7 +164,7 @@ describe('media posts', () => {
     const { vm, uploads, ui, progress, finish, http } = setup('member')
     vm.postModalOpen()
     await settle()
-    const el = video(640, 360)
+    const el = video(vm, 640, 360)
     vm.post.getVideo()
     await settle()
     expect(vm.post.IsPhoto).toBe(false)
@@ -198,7 +199,7 @@ describe('media posts', () => {
 
   it('captures the frame of the last pause as the poster', async () => {
     const { vm, capture } = setup('member')
-    const el = video(1280, 720)
+    const el = video(vm, 1280, 720)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -209,7 +210,7 @@ describe('media posts', () => {
 
   it('waits for the first frame of a video not loaded after a second', async () => {
     const { vm, uploads, capture } = setup('member')
-    const el = video(320, 240, 0)
+    const el = video(vm, 320, 240, 0)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -224,7 +225,7 @@ describe('media posts', () => {
 
   it('alerts a failed video upload and keeps the composer', async () => {
     const { vm, ui, finish } = setup('member')
-    video(10, 10)
+    video(vm, 10, 10)
     vm.postModalOpen()
     vm.post.getVideo()
     await settle()
@@ -306,7 +307,7 @@ describe('the poster never blocks a post', () => {
     ['the video fails to load', (el: HTMLVideoElement) => void el.dispatchEvent(new Event('error')), 0],
   ])('takes a neutral poster when %s, and the upload runs', async (_name, happen, wait) => {
     const { vm, uploads, capture } = setup('member')
-    const el = video(0, 0, 0)
+    const el = video(vm, 0, 0, 0)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)
@@ -320,9 +321,21 @@ describe('the poster never blocks a post', () => {
     expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
   })
 
+  it('takes no frame of a video the layout did not hand over, even one in the page', async () => {
+    const { vm, uploads, capture } = setup('member')
+    video(vm, 640, 360).id = 'video1'
+    vm.post.bindVideo(null)
+    vm.post.getVideo()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(capture).not.toHaveBeenCalled()
+    vm.post.addPost()
+    expect(uploads[0].files).toEqual({ PosterImage: NEUTRAL_POSTER })
+  })
+
   it('takes a neutral poster for a video the web view gives no size', async () => {
     const { vm, uploads } = setup('member')
-    video(0, 0, 4)
+    video(vm, 0, 0, 4)
     vm.post.getVideo()
     await settle()
     vi.advanceTimersByTime(1000)

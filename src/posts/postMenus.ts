@@ -72,12 +72,7 @@ export function createOwnerMenu<Arg>(scope: Scope, config: OwnerMenuConfig<Arg>)
   function closeEdit(): void {
     editShown.value = false
     scope.timeout(() => {
-      c.postButtonHide.value = false
-      c.picturePost.value = ''
-      c.obj.profileOnMind = ''
-      c.obj.youtubeurl = ''
-      c.IsPhoto.value = ''
-      c.showInputBox.value = false
+      c.clearDraft()
       c.visibility.selectedOption = EVERYONE
     }, EDIT_RESET_DELAY_MS)
   }

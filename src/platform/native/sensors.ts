@@ -12,7 +12,6 @@ import type { BackgroundGeolocationPlugin, Location as BackgroundLocation } from
 import {
   NoStepCounterError,
   PermissionRefusedError,
-  type Acceleration,
   type AccelerometerPort,
   type LocationPort,
   type Position,
@@ -20,6 +19,7 @@ import {
 } from '../ports'
 import { askMotionPermission } from '../web/sensors'
 import { plugin } from './plugins'
+import { sampledReadings, watchTable } from '../watches'
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
 
@@ -32,15 +32,13 @@ const backgroundLocation = () => plugin('BackgroundGeolocation', '@capacitor-com
 export const ROUTE_NOTIFICATION = { backgroundTitle: 'Recording your walk', backgroundMessage: 'The route of your walk is drawn while the activity tracker runs.' }
 
 function nativeAccelerometer(): AccelerometerPort {
-  const watches = new Map<string, () => void>()
-  let next = 1
+  const watches = watchTable('motion')
   return {
     watch(frequencyMs, onReading, onError) {
-      const id = `motion-${next++}`
-      let latest: Acceleration | null = null
+      const id = watches.newId()
       let stopped = false
       let remove: (() => void) | null = null
-      const everyReading = !(frequencyMs > 0)
+      const readings = sampledReadings(frequencyMs, onReading)
       // The motion plugin reads the web view's motion events, which iOS gives only after the
       // user allowed them, asked from this tap.
       const granted = askMotionPermission()
@@ -50,30 +48,20 @@ function nativeAccelerometer(): AccelerometerPort {
           if (!allowed) throw new PermissionRefusedError('motion')
           const handle = await motion().addListener('accel', (event: AccelListenerEvent) => {
             const a = event.accelerationIncludingGravity
-            if (!a) return
-            latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
-            if (everyReading) onReading(latest)
+            if (a) readings.take(a.x, a.y, a.z)
           })
           if (stopped) void handle.remove()
           else remove = () => void handle.remove()
         })
         .catch((e: unknown) => onError?.(e))
-      const timer = everyReading
-        ? undefined
-        : setInterval(() => {
-            if (latest) onReading({ ...latest, timestamp: Date.now() })
-          }, frequencyMs)
       watches.set(id, () => {
         stopped = true
-        clearInterval(timer)
+        readings.stop()
         remove?.()
       })
       return id
     },
-    clearWatch(id) {
-      watches.get(id)?.()
-      watches.delete(id)
-    },
+    clearWatch: watches.clear,
   }
 }
 
@@ -122,11 +110,10 @@ type Pedometer = Pick<typeof CapacitorPedometer, 'isAvailable' | 'requestPermiss
 
 /** The phone's step counter: steps since the watch began, also while the screen is locked. */
 export function nativeStepCounter(api: () => Pedometer = pedometer): StepCounterPort {
-  const watches = new Map<string, () => void>()
-  let next = 1
+  const watches = watchTable('steps')
   return {
     watch(onSteps, onError) {
-      const id = `steps-${next++}`
+      const id = watches.newId()
       let stopped = false
       let remove: (() => void) | null = null
       const stop = () => {
@@ -157,10 +144,7 @@ export function nativeStepCounter(api: () => Pedometer = pedometer): StepCounter
       })
       return id
     },
-    clearWatch(id) {
-      watches.get(id)?.()
-      watches.delete(id)
-    },
+    clearWatch: watches.clear,
   }
 }
 

@@ -27,29 +27,39 @@ export function webAddress(url: string, base?: string): URL | null {
   }
 }
 
+/** The listeners of one browser; `end` tells them the exit once, after `first`, and lets them go. */
+function browserEvents() {
+  const listeners = new Set<(event: InAppBrowserEvent) => void>()
+  let ended = false
+  const emit = (event: InAppBrowserEvent) => [...listeners].forEach((fn) => fn(event))
+  return {
+    on(listener: (event: InAppBrowserEvent) => void) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    emit,
+    ended: () => ended,
+    end(first?: () => void): void {
+      if (ended) return
+      ended = true
+      first?.()
+      emit({ type: 'exit' })
+      listeners.clear()
+    },
+  }
+}
+
 /**
  * A refused address or a browser that could not open: nothing opens; listeners hear a load
  * error with the reason and the exit, as for a page that could not be loaded. The phone's
  * adapter answers its own failures with it too.
  */
 export function refusedBrowser(url: string, message: string = NOT_A_WEB_PAGE): InAppBrowserHandle {
-  const listeners = new Set<(event: InAppBrowserEvent) => void>()
-  let closed = false
-  const handle: InAppBrowserHandle = {
-    on(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    close() {
-      if (closed) return
-      closed = true
-      listeners.forEach((fn) => fn({ type: 'exit' }))
-      listeners.clear()
-    },
-  }
+  const events = browserEvents()
+  const handle: InAppBrowserHandle = { on: events.on, close: () => events.end() }
   queueMicrotask(() => {
-    if (closed) return
-    listeners.forEach((fn) => fn({ type: 'loaderror', url, message }))
+    if (events.ended()) return
+    events.emit({ type: 'loaderror', url, message })
     handle.close()
   })
   return handle
@@ -60,9 +70,8 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
     open(url: string, options: InAppBrowserOptions = {}): InAppBrowserHandle {
       const address = webAddress(url, doc.baseURI)
       if (!address) return refusedBrowser(url)
-      const listeners = new Set<(event: InAppBrowserEvent) => void>()
-      const emit = (event: InAppBrowserEvent) => [...listeners].forEach((fn) => fn(event))
-      let closed = false
+      const events = browserEvents()
+      const emit = events.emit
       let known = address.href
 
       const root = doc.createElement('div')
@@ -111,7 +120,7 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       }
 
       frame.addEventListener('load', () => {
-        if (closed) return
+        if (events.ended()) return
         let href = known
         try {
           const win = frame.contentWindow!
@@ -130,19 +139,13 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       frame.addEventListener('error', () => emit({ type: 'loaderror', url: known, message: 'The page could not be loaded' }))
 
       const handle: InAppBrowserHandle = {
-        on(listener) {
-          listeners.add(listener)
-          return () => listeners.delete(listener)
-        },
-        close() {
-          if (closed) return
-          closed = true
-          doc.removeEventListener('keydown', onKey, true)
-          root.remove()
-          if (returnTo?.isConnected) returnTo.focus()
-          emit({ type: 'exit' })
-          listeners.clear()
-        },
+        on: events.on,
+        close: () =>
+          events.end(() => {
+            doc.removeEventListener('keydown', onKey, true)
+            root.remove()
+            if (returnTo?.isConnected) returnTo.focus()
+          }),
       }
       close.addEventListener('click', () => handle.close())
       // Escape closes it like its Close button; the focus goes to Close and back on closing.
@@ -163,7 +166,7 @@ export function webInAppBrowser(doc: Document = document): InAppBrowserPort {
       close.focus()
       // Listeners registered right after open still hear the first load start.
       queueMicrotask(() => {
-        if (!closed) emit({ type: 'loadstart', url: first })
+        if (!events.ended()) emit({ type: 'loadstart', url: first })
       })
       return handle
     },

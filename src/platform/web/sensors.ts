@@ -2,7 +2,8 @@
 // (gravity included), at the sensor's own rate or sampled at a requested frequency, and
 // navigator.geolocation.
 // Subscription ids are plain texts, so they survive being stored as JSON text.
-import { PermissionRefusedError, type Acceleration, type AccelerometerPort, type LocationPort, type Position } from '../ports'
+import { PermissionRefusedError, type AccelerometerPort, type LocationPort, type Position } from '../ports'
+import { sampledReadings, watchTable } from '../watches'
 import { unavailable } from './unavailable'
 
 /** The position watch's options, as the route tracker asks for them. */
@@ -25,45 +26,33 @@ export function askMotionPermission(): Promise<boolean> {
 }
 
 export function webAccelerometer(): AccelerometerPort {
-  const watches = new Map<string, () => void>()
-  let next = 1
+  const watches = watchTable('motion')
   return {
     watch(frequencyMs, onReading, onError) {
-      const id = `motion-${next++}`
+      const id = watches.newId()
       if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') {
         onError?.(unavailable('The accelerometer'))
         watches.set(id, () => undefined)
         return id
       }
-      let latest: Acceleration | null = null
-      const everyReading = !(frequencyMs > 0)
+      const readings = sampledReadings(frequencyMs, onReading)
       const listener = (event: DeviceMotionEvent) => {
         const a = event.accelerationIncludingGravity
         if (!a || a.x === null || a.y === null || a.z === null) return
-        latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() }
-        if (everyReading) onReading(latest)
+        readings.take(a.x, a.y, a.z)
       }
       // iOS asks the user first; the tap on Start is the gesture it needs.
       void askMotionPermission().then((granted) => {
         if (!granted && watches.has(id)) onError?.(new PermissionRefusedError('motion'))
       })
       window.addEventListener('devicemotion', listener)
-      // A period asks for one reading per period, the latest; none takes each as the sensor gives it.
-      const timer = everyReading
-        ? undefined
-        : setInterval(() => {
-            if (latest) onReading({ ...latest, timestamp: Date.now() })
-          }, frequencyMs)
       watches.set(id, () => {
-        clearInterval(timer)
+        readings.stop()
         window.removeEventListener('devicemotion', listener)
       })
       return id
     },
-    clearWatch(id) {
-      watches.get(id)?.()
-      watches.delete(id)
-    },
+    clearWatch: watches.clear,
   }
 }
 
