@@ -124,16 +124,7 @@ const rest = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: areas.map((a) =>
 
 // TEMPORARY: breaches that moves now under way take away. The coordinator empties this list
 // as they land; each entry lifts only the named restrictions, only from the named files.
-const pendingMoves = [
-  // Handlers and pages receive the data modules.
-  {
-    files: [
-      ...['accounts', 'activity', 'app', 'chat', 'feeds', 'index', 'library', 'profiles', 'shop', 'social', 'terms'].map((name) => `service/operations/${name}.ts`),
-      ...['accounts', 'feeds', 'shop', 'social'].map((name) => `service/pages/${name}.ts`),
-    ],
-    lift: ['database'],
-  },
-]
+const pendingMoves = []
 
 const named = (entry) => (typeof entry === 'string' ? { id: entry, ...restrictions[entry] } : { id: 'featureUpwards', ...entry })
 
@@ -187,6 +178,9 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Window properties with everyday names: a stale reference to a removed local of the
+      // same name would still type-check against the DOM.
+      'no-restricted-globals': ['error', ...['closed', 'event', 'name', 'status', 'length', 'top', 'parent', 'opener', 'origin', 'frames', 'external'].map((name) => ({ name, message: `Use window.${name} if the window's own is meant.` }))],
     },
   },
   ...layering,

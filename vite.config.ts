@@ -162,8 +162,34 @@ export function preloadLogin(): Plugin {
   }
 }
 
+// The page's own login form (index.html) must paint before the app's style sheets have come. Its
+// head script writes their links itself, held back while the form shows, so the build names
+// them in the page instead of linking them: one meta tag each, before that script.
+export function styleSheetsByPageScript(): Plugin {
+  return {
+    name: 'style-sheets-by-page-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        const start = html.indexOf('<script>')
+        const end = html.indexOf('</script>', start) + '</script>'.length
+        // A page without that script (the benches' reference apps) keeps its links.
+        if (start < 0 || !html.slice(start, end).includes('orv-style-sheet')) return html
+        // The links the build put in the head, after that script.
+        const after = html.slice(end, html.indexOf('</head>'))
+        const links = [...after.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\s*/g)]
+        const named = links.map(([, href]) => `<meta name="orv-style-sheet" content="${href}" />\n    `).join('')
+        const rest = links.reduce((h, [link]) => h.replace(link, ''), after)
+        return html.slice(0, start) + named + html.slice(start, end) + rest + html.slice(end + after.length)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), appPolicyTag(), offlineApp(), precompress()],
+  plugins: [vue(), ionicSideEffectFree(), ionicVueForScreens(), mapLibraryAddress(), preloadLogin(), styleSheetsByPageScript(), appPolicyTag(), offlineApp(), precompress()],
   envPrefix: ['VITE_', 'ORV_'],
   // Every component of the app is written with the Composition API; the Options API support
   // left out of Vue's runtime is start-up code no screen runs.

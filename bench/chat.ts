@@ -1,10 +1,12 @@
 // Conversation benchmark: a conversation of 5,000 messages on the local service, in Chromium
 // with the CPU slowed 4×, median of 5 fresh contexts each:
-// - open: from the address change to the first frame painted with the newest message;
+// - open: from the address change to the first frame painted with the newest message in view;
 // - scroll to the top: the list scrolled up a screen a frame until its first message shows,
 //   with the pages it loaded, the longest task and the tasks over 50 ms (Long Tasks API);
-// - send: from the tap on the send button to the first frame painted with the new bubble.
-// Each figure is printed beside its target. Run: npm run bench:chat (BENCH_RUNS for fewer runs).
+// - send: from the tap on the send button to the first frame painted with the new bubble in
+//   view, once from the top of the history (the list goes to its end) and once at the end.
+// Each figure is printed beside its target; the longest task is the median of each run's longest,
+// with the worst run beside it. Run: npm run bench:chat (BENCH_RUNS for fewer runs).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -36,10 +38,19 @@ const PROBE = `(() => {
     requestAnimationFrame(frame)
   })
   const shows = (chat, text) => [...document.querySelectorAll(chat + ' .chat-msg__text')].some((e) => e.textContent === text)
+  // In the page and inside the scroller's box: a row built below the fold is not yet seen.
+  const inView = (chat, text) => {
+    const el = [...document.querySelectorAll(chat + ' .chat-msg__text')].find((e) => e.textContent === text)
+    const box = document.querySelector(chat + ' ion-content.chat')
+    if (!el || !box) return false
+    const r = el.getBoundingClientRect()
+    const v = box.getBoundingClientRect()
+    return r.height > 0 && r.bottom <= v.bottom + 1 && r.top >= v.top - 1
+  }
   w.__open = (chat, address, text) => {
     const t0 = performance.now()
     location.hash = address
-    return paintedWhen(() => shows(chat, text)).then((t) => t - t0)
+    return paintedWhen(() => inView(chat, text)).then((t) => t - t0)
   }
   w.__scrollToTop = async (chat, text) => {
     const el = await document.querySelector(chat + ' ion-content.chat').getScrollElement()
@@ -60,7 +71,7 @@ const PROBE = `(() => {
     return new Promise((resolve) => requestAnimationFrame(() => {
       const t0 = performance.now()
       document.querySelector(chat + ' .chat__send').click()
-      paintedWhen(() => shows(chat, text)).then((t) => resolve(t - t0))
+      paintedWhen(() => inView(chat, text)).then((t) => resolve(t - t0))
     }))
   }
 })()`
@@ -78,7 +89,9 @@ async function run(page: Page) {
   await page.waitForTimeout(1500)
   const scrolled = (await page.evaluate(`__scrollToTop(${JSON.stringify(CHAT)}, 'Message 1 of ${MESSAGES}')`)) as Scrolled
   const sent = (await page.evaluate(`__send(${JSON.stringify(CHAT)}, 'A new message')`)) as number
-  return { opened, scrolled, sent }
+  await page.waitForTimeout(500)
+  const sentAtEnd = (await page.evaluate(`__send(${JSON.stringify(CHAT)}, 'Another new message')`)) as number
+  return { opened, scrolled, sent, sentAtEnd }
 }
 
 async function main() {
@@ -127,14 +140,17 @@ async function main() {
   }
   const open = median(results.map((r) => r.opened))
   const scroll = median(results.map((r) => r.scrolled.ms))
-  const longest = Math.max(...results.map((r) => r.scrolled.longest))
+  const longest = median(results.map((r) => r.scrolled.longest))
+  const worst = Math.max(...results.map((r) => r.scrolled.longest))
   const over50 = median(results.map((r) => r.scrolled.over50))
   const send = median(results.map((r) => r.sent))
+  const sendAtEnd = median(results.map((r) => r.sentAtEnd))
   console.log(`\nA conversation of ${MESSAGES.toLocaleString('en')} messages, CPU ${CPU_SLOWDOWN}x slower, medians of ${results.length} runs (the machine is shared: figures vary)`)
   console.log(`open to the newest message painted   ${open.toFixed(0).padStart(6)} ms   target <= 400 ms`)
   console.log(`scroll to the first message          ${scroll.toFixed(0).padStart(6)} ms   (all ${MESSAGES / 100} pages)`)
-  console.log(`longest task while scrolling         ${longest.toFixed(0).padStart(6)} ms   target <= 50 ms (tasks over 50 ms per run: ${over50})`)
-  console.log(`send: tap to the bubble painted      ${send.toFixed(0).padStart(6)} ms   target <= 100 ms`)
+  console.log(`longest task while scrolling         ${longest.toFixed(0).padStart(6)} ms   target <= 50 ms (worst run ${worst.toFixed(0)} ms; tasks over 50 ms per run: ${over50})`)
+  console.log(`send from the top: tap to the bubble ${send.toFixed(0).padStart(6)} ms   target <= 100 ms`)
+  console.log(`send at the end: tap to the bubble   ${sendAtEnd.toFixed(0).padStart(6)} ms   target <= 100 ms`)
 }
 
 await main()

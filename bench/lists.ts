@@ -50,13 +50,17 @@ const PROBE = `(() => {
     const el = document.querySelector('${LIST} .user-grid__scroll')
     const since = performance.now()
     let blank = 0
+    let frameAt = performance.now()
+    let longestFrame = 0
     for (let i = 0; i < frames; i++) {
       el.scrollTop += el.clientHeight
       await new Promise((r) => requestAnimationFrame(r))
+      longestFrame = Math.max(longestFrame, performance.now() - frameAt)
+      frameAt = performance.now()
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more')) blank++
     }
     const long = w.__long.filter((l) => l.at >= since)
-    return { cells: Math.round(el.scrollHeight / 150) * 3, longest: Math.max(0, ...long.map((l) => l.ms)), over50: long.filter((l) => l.ms > 50).length, atEndWaiting: blank }
+    return { cells: Math.round(el.scrollHeight / 150) * 3, longest: Math.max(0, ...long.map((l) => l.ms)), longestFrame, over50: long.filter((l) => l.ms > 50).length, atEndWaiting: blank }
   }
 })()`
 
@@ -178,7 +182,7 @@ async function main() {
   const key = { processing: [] as number[], presentation: [] as number[] }
   const slow = { processing: [] as number[], presentation: [] as number[] }
   const found: number[] = []
-  const scrolls: { cells: number; longest: number; over50: number; atEndWaiting: number }[] = []
+  const scrolls: { cells: number; longest: number; longestFrame: number; over50: number; atEndWaiting: number }[] = []
   try {
     for (let run = 0; run <= RUNS; run++) {
       const { context, page, entry } = await enter(browser, base)
@@ -214,10 +218,13 @@ async function main() {
   console.log(`keystroke processing / presentation                ${ms(median(key.processing))} / ${ms(median(key.presentation))}   target <= 16 ms in all`)
   console.log(`  with the CPU 4x slower                           ${ms(median(slow.processing))} / ${ms(median(slow.presentation))}`)
   console.log(`typed name of a member beyond the first page shown ${ms(median(found))}   (a pause of 300 ms in typing first)`)
-  const scroll = scrolls.map((s) => s)
+  // The Long Tasks API reports only tasks over 50 ms; the longest frame shows the rest.
+  const longest = scrolls.map((s) => s.longest)
   console.log(
-    `scrolled down 240 screens at CPU 4x: ${median(scroll.map((s) => s.cells)).toLocaleString('en')} cells paged in, longest task ${ms(Math.max(...scroll.map((s) => s.longest)))} ` +
-      `(target <= 50 ms; over 50 ms per run: ${median(scroll.map((s) => s.over50))}), frames at the end waiting for a page: ${median(scroll.map((s) => s.atEndWaiting))}`,
+    `scrolled down 240 screens at CPU 4x: ${median(scrolls.map((s) => s.cells)).toLocaleString('en')} cells paged in, ` +
+      `longest task ${Math.max(...longest) ? `${ms(median(longest))} (runs: ${longest.map((l) => l.toFixed(0)).join(', ')})` : 'none over 50 ms'} (target <= 50 ms; ` +
+      `over 50 ms per run: ${median(scrolls.map((s) => s.over50))}), longest frame ${ms(median(scrolls.map((s) => s.longestFrame)))}, ` +
+      `frames at the end waiting for a page: ${median(scrolls.map((s) => s.atEndWaiting))}`,
   )
 }
 

@@ -2,6 +2,8 @@
 // never shares its thread: `service` (the local service on ORV_DATA_DIR, without request
 // logging and without the sign-in throttles, so that the sign-in rows measure the hashing) or
 // `constant` (Fastify answering each case's captured reply, from the JSON file BENCH_REPLIES).
+// BENCH_SERIALIZER=schema writes the service's replies with serializers compiled from the
+// contract's reply schemas instead of JSON.stringify.
 // Prints "ready <port>" once listening.
 import Fastify from 'fastify'
 import fs from 'node:fs'
@@ -18,7 +20,7 @@ async function constant() {
   return app
 }
 
-const app = which === 'constant' ? await constant() : (await buildService({ config, logger: false, withoutThrottles: true })).app
+const app = which === 'constant' ? await constant() : (await buildService({ config, logger: false, withoutThrottles: true, serializeBySchema: process.env.BENCH_SERIALIZER === 'schema' })).app
 await app.listen({ host: '127.0.0.1', port: config.port })
 const address = app.server.address()
 console.log(`ready ${typeof address === 'object' && address ? address.port : config.port}`)

@@ -5,7 +5,9 @@
 // 10 s each, every request with the browser's accept-encoding, and prints p50, p99 and requests
 // per second with their ratios beside each case's target. The deep page is asked for cold: by a
 // viewer who never fetched the pages before it. The service's peak memory is read after the
-// sign-ins. Run: npm run bench:service (BENCH_SECONDS shortens each run; BENCH_KEEP=1 keeps the
+// sign-ins. Last, the largest replies are loaded on the service as it is and on a second one that
+// writes replies with serializers compiled from the contract's reply schemas, in turns, and the
+// two are compared. Run: npm run bench:service (BENCH_SECONDS shortens each run; BENCH_KEEP=1 keeps the
 // data folder, BENCH_SEED_ONLY=1 stops after seeding it).
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -13,6 +15,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { isDeepStrictEqual } from 'node:util'
 import { openDatabase, migrate } from '../service/db'
 import { seedIfEmpty } from '../service/db/seed'
 import { DEMO_PASSWORD } from '../service/db/seed/core'
@@ -271,6 +274,29 @@ async function main() {
 
   report(rows)
   console.log('(for the last row the second column is the cheap request alone)')
+
+  // JSON.stringify against the schema serializers, each case on both services in turns.
+  const bySchema = await server('service', { BENCH_SERIALIZER: 'schema' })
+  const serializerRows: Row[] = []
+  for (const name of ['GetAllPost page 0', 'GetAllPost page 3800, cold', 'GetChat newest page', 'GetUsersForMemberTab page 0']) {
+    const c = cases.find((k) => k.name === name)!
+    const body = JSON.stringify(c.record)
+    const sameReply = await Promise.all([service, bySchema].map(async (base) => {
+      const res = await fetch(`${base}${API}/${c.operation}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: c.as! }, body })
+      return JSON.parse(await res.text()) as unknown
+    }))
+    console.log(`serializers: ${name}${isDeepStrictEqual(sameReply[0], sameReply[1]) ? '' : ' (the schema serializer answers differently)'}`)
+    const [plain, schema] = [`${service}${API}/${c.operation}`, `${bySchema}${API}/${c.operation}`]
+    await load(plain, body, c.as, CONNECTIONS, 1)
+    await load(schema, body, c.as, CONNECTIONS, 1)
+    await settle(service)
+    const plainResult = await load(plain, body, c.as)
+    await settle(bySchema)
+    const schemaResult = await load(schema, body, c.as)
+    serializerRows.push({ name, service: schemaResult, constant: plainResult })
+  }
+  report(serializerRows)
+  console.log('(here the first column is the schema serializer and the second JSON.stringify: a ratio under 1 is a gain)')
 
   // What sign-in throughput hashing allows: threads over the time of one hash alone.
   const stored = await hashPassword(DEMO_PASSWORD)

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { useBrowser, visibleState, baseURL } from './browser'
+import { useBrowser, visibleState, baseURL, signInAs } from './browser'
 
 const t = useBrowser()
 
@@ -149,5 +149,53 @@ describe('the conversation alone', () => {
     await expect.poll(() => row.locator('.pending-mark').count()).toBe(0)
     await expect(row.count()).resolves.toBe(1)
     await expect.poll(() => row.getAttribute('data-unique-id')).toMatch(/^\d+$/)
+  })
+})
+
+describe('a long conversation', () => {
+  /** The row's text lies inside the conversation's visible box. */
+  const inView = (page: Page, state: string, text: string) =>
+    screen(page, state).evaluate((host, wanted) => {
+      const el = [...host.querySelectorAll('.chat-msg__text')].find((e) => e.textContent === wanted)
+      const box = host.querySelector('ion-content.chat')
+      if (!el || !box) return false
+      const r = el.getBoundingClientRect()
+      const v = box.getBoundingClientRect()
+      return r.height > 0 && r.top >= v.top - 1 && r.bottom <= v.bottom + 1
+    }, text)
+
+  it('opens at its newest message, and one sent from far up the history is drawn in view at once, marked until the reply', async () => {
+    await t.page.request.post('/__test__/crowd', { data: { chat: { from: 'coach.demo@example.com', to: 'client.demo@example.com', count: 300 } } })
+    const pages: string[] = []
+    t.page.on('request', (r) => {
+      if (r.url().endsWith('/GetChat')) pages.push(r.postData() ?? '')
+    })
+    await signInAs(t.page, 'coach.demo@example.com')
+    await t.page.evaluate(() => (location.hash = '#/member/chat-details/2'))
+    await waitForState(t.page, 'member.chat-details')
+    const state = 'member.chat-details'
+    await expect.poll(() => inView(t.page, state, 'Have a look at the planner in the tools.')).toBe(true)
+
+    // Up past a page of older messages, then a send: the list goes to its end with the bubble.
+    type Content = { getScrollElement(): Promise<HTMLElement> }
+    const toTop = () => screen(t.page, state).locator('ion-content.chat').evaluate(async (el) => void ((await (el as unknown as Content).getScrollElement()).scrollTop = 0))
+    await expect.poll(async () => (await toTop(), pages.length)).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => inView(t.page, state, 'Have a look at the planner in the tools.')).toBe(false)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await t.page.route('**/SaveChat', async (route) => {
+      await held
+      await route.continue()
+    })
+    await send(t.page, state, 'Sent from far up')
+    await expect.poll(() => inView(t.page, state, 'Sent from far up')).toBe(true)
+    const row = screen(t.page, state).locator('.chat-msg', { hasText: 'Sent from far up' })
+    await expect(row.locator('.pending-mark').textContent()).resolves.toBe('Sending…')
+    release()
+    await expect.poll(() => row.getAttribute('data-unique-id')).toMatch(/^\d+$/)
+    await expect(row.count()).resolves.toBe(1)
+    await expect(row.locator('.pending-mark').count()).resolves.toBe(0)
+    expect(await inView(t.page, state, 'Sent from far up')).toBe(true)
+    await t.page.unroute('**/SaveChat')
   })
 })

@@ -72,4 +72,36 @@ describe('lists longer than a page', () => {
     await directory.locator('.user-grid__cell', { hasText: 'Sky Marlowe' }).click()
     await waitForState(t.page, 'member.friend-detail')
   })
+
+  it('pages the directory in while it is scrolled down to its last member, each row drawn with its own members', async () => {
+    await crowd(t.page, { members: 300 })
+    const pages: string[] = []
+    t.page.on('request', (r) => {
+      if (r.url().endsWith('/GetUsersForMemberTab')) pages.push(r.postData() ?? '')
+    })
+    await signInAs(t.page, 'coach.demo@example.com')
+    await go(t.page, '#/member/membersList')
+    await waitForState(t.page, 'member.membersList')
+    const directory = screenOf(t.page, 'member.membersList')
+    await directory.locator('.user-grid__cell').first().waitFor()
+    const scroller = directory.locator('.user-grid__scroll')
+    // The crowd sorts before the demo members; the last of them is on the fourth page.
+    const last = directory.locator('.user-grid__cell', { hasText: 'Crowd0299' })
+    for (let i = 0; i < 200 && !(await last.count()); i++) {
+      await scroller.evaluate((el) => (el.scrollTop += el.clientHeight))
+      await t.page.waitForTimeout(50)
+    }
+    await last.waitFor()
+    expect(pages.map((p) => JSON.parse(p).PageNumber)).toEqual([0, 1, 2, 3])
+    // The rows on view, top to bottom, hold distinct members in the directory's order.
+    const shown = await directory.locator('.user-grid__row').evaluateAll((rows) =>
+      rows
+        .map((r) => ({ top: r.getBoundingClientRect().top, names: [...r.querySelectorAll('.user-grid__name')].map((n) => n.textContent?.trim() ?? '') }))
+        .sort((a, b) => a.top - b.top)
+        .flatMap((r) => r.names),
+    )
+    const crowdShown = shown.filter((n) => n.startsWith('Crowd'))
+    expect(crowdShown.length).toBeGreaterThan(3)
+    expect(crowdShown).toEqual([...new Set(crowdShown)].sort())
+  })
 })

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
+import { createHash } from 'node:crypto'
 import { appPolicy } from './appPolicy'
+import { inlineScriptHashes } from '../contract/inlineScripts'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => d.split(' ')).map(([name, ...sources]) => [name, sources]))
 
@@ -24,4 +26,14 @@ describe("the built app's policy", () => {
     const d = directives(appPolicy({}))
     expect(d['connect-src'].filter((s) => s.startsWith('http'))).toEqual(['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'])
   })
+
+  it("runs the page's own inline scripts by their hashes and no other inline code", () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const page = '<script type="module" src="/a.js"></script><script>one()</script>\n<script type="module">\r\ntwo()\r\n</script><script src="/b.js"></script>'
+    const hashes = inlineScriptHashes(page)
+    // The browser hashes the text with its line ends made "\n".
+    expect(hashes).toEqual([sha('one()'), sha('\ntwo()\n')])
+    expect(directives(appPolicy({}, hashes))['script-src']).toEqual(["'self'", ...hashes])
+  })
 })
+

@@ -1,9 +1,10 @@
 // The Content-Security-Policy of the built app, as a tag in its index.html: in the phone's web
 // view no service header reaches the page, so the page carries its own. Scripts come only from
-// the app itself; frames only from the players' hosts (the service header's list) and the
+// the app itself and the page's own inline script, allowed by its hash; frames only from the players' hosts (the service header's list) and the
 // addresses the build was given; requests, pictures and videos also reach those addresses.
 import type { Plugin } from 'vite'
 import { FRAME_HOSTS } from '../contract/frameHosts'
+import { inlineScriptHashes } from '../contract/inlineScripts'
 
 /** The origins of the build's address settings (ORV_BASEURL, ORV_DNNURL …). */
 export function settingOrigins(env: Record<string, string | undefined>): string[] {
@@ -17,7 +18,8 @@ export function settingOrigins(env: Record<string, string | undefined>): string[
   return [...origins]
 }
 
-export function appPolicy(env: Record<string, string | undefined>): string {
+/** The policy; `scriptHashes` are the page's own inline scripts, the only inline code it may run. */
+export function appPolicy(env: Record<string, string | undefined>, scriptHashes: string[] = []): string {
   const outside = settingOrigins(env)
   const frameOrigins = String(env.ORV_FRAME_ORIGINS ?? '')
     .split(',')
@@ -25,7 +27,7 @@ export function appPolicy(env: Record<string, string | undefined>): string {
     .filter(Boolean)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     // Ionic's components write their own style elements and attributes at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...outside],
@@ -58,7 +60,8 @@ export function appPolicyTag(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.path.endsWith('/index.html')) return html
-        const tag = `<meta http-equiv="Content-Security-Policy" content="${appPolicy(env)}" />`
+        // The page's last form: the hashes are of its inline scripts as the browser will see them.
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${appPolicy(env, inlineScriptHashes(html))}" />`
         // Right after the character set, which must stay within the page's first bytes, and
         // before anything the policy governs.
         const charset = /<meta charset="[^"]*"\s*\/?>/i

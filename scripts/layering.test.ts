@@ -49,6 +49,7 @@ const VIOLATIONS: [string, string, string, string | string[]][] = [
   ['the database in a handler', 'service/operations/scratch.ts', "export const h = (ctx: { db: object }) => ctx.db\n", 'never the database'],
   ['the database taken apart in a stand-in page', 'service/pages/scratch.ts', 'export const h = ({ db }: { db: object }) => Object.keys(db)\n', 'never the database'],
   ['SQL in a stand-in page', 'service/pages/scratch.ts', "export const h = (db: { exec(s: string): unknown }) => db.exec('DELETE FROM users')\n", 'SQL belongs to a data module'],
+  ['a window property read as a bare name', 'src/chat/scratch.ts', 'export const isClosed = () => closed\n', "Use window.closed if the window's own is meant"],
 ]
 
 // The same kinds of code where the layering allows them.
@@ -61,7 +62,7 @@ const ALLOWED: [string, string, string][] = [
   ['src/app importing its own parts', 'src/app/nav/scratch.ts', "import { readAuth } from '../session/record'\nexport const load = () => import('../overlays/ionicUi')\nexport const r = readAuth\n"],
 ]
 
-const LAYERING_RULES = /^(no-restricted-(imports|syntax|properties)|vue\/no-restricted-html-elements)$/
+const LAYERING_RULES = /^(no-restricted-(imports|syntax|properties|globals)|vue\/no-restricted-html-elements)$/
 
 describe('the lint configuration', () => {
   it.each(VIOLATIONS)('refuses %s', async (_what, filePath, code, expected) => {

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { appVersion, buildNumber, projectVersions, writeVersions, pushSetUp, ANDROID_PUBLIC, IOS_PUBLIC, SETUP_FILE } from './nativeProjects.mjs'
 import { missingRegistrations, nativePlugins } from './nativePlugins.mjs'
 import { FRAME_HOSTS } from '../contract/frameHosts'
+import { inlineScriptHashes } from '../contract/inlineScripts'
 
 const root = path.resolve(__dirname, '..')
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
@@ -94,12 +95,15 @@ describe('the set-up file', () => {
 })
 
 describe("the built app's policy", () => {
-  it.each([['dist'], [ANDROID_PUBLIC], [IOS_PUBLIC]])('is in %s/index.html: scripts from the app, frames from the players\' hosts', (dir) => {
+  it.each([['dist'], [ANDROID_PUBLIC], [IOS_PUBLIC]])('is in %s/index.html: scripts from the app and its one inline script, frames from the players\' hosts', (dir) => {
     const html = read(path.join(dir, 'index.html'))
     const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]
     expect(content, 'the policy tag').toBeDefined()
     const directives = Object.fromEntries(content!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
-    expect(directives['script-src']).toEqual(["'self'"])
+    // The app's own files, and the page's one inline script by its hash.
+    const inline = inlineScriptHashes(html)
+    expect(inline).toHaveLength(1)
+    expect(directives['script-src']).toEqual(["'self'", ...inline])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['frame-src']).toEqual(expect.arrayContaining(["'self'", ...FRAME_HOSTS]))
     expect(directives['frame-src'].filter((s: string) => s.startsWith('https:') || s === '*')).toEqual(FRAME_HOSTS)

@@ -25,6 +25,8 @@ import type { ServiceContext } from './context'
 import { registerHttp } from './http'
 import { registerCors, sessionCookieSite } from './cors'
 import { BodyScanner, faultText } from './bounds'
+import { dataOf } from './data'
+import { registerPushRoutes } from './push'
 
 const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -60,6 +62,12 @@ export interface BuildOptions {
    * hashing itself rather than the throttle's answers; the service's own start never does.
    */
   withoutThrottles?: boolean
+  /**
+   * Writes each reply with a serializer compiled from its operation's reply schema instead of
+   * JSON.stringify. Only the service bench sets it, to weigh the two side by side: such a
+   * serializer leaves out any field the schema does not name and orders keys as the schema does.
+   */
+  serializeBySchema?: boolean
 }
 
 const validators = new Map<string, TypeCheck<TObject>>()
@@ -89,8 +97,10 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   const seedContext = (): SeedContext => ({ mediaDir, now: Math.floor(Date.now() / 1000), passwordCost: config.testMode ? SEED_COST : undefined })
   seedIfEmpty(db, seedContext())
   const reset = { throttles: () => undefined as void }
+  const data = dataOf(db)
   const ctx: ServiceContext = {
     db,
+    data,
     config,
     seedContext,
     reset: () => {
@@ -199,7 +209,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     if (throttled.refused) return res
 
     const opCtx: OpContext = {
-      db,
+      data,
       config,
       log: req.log,
       userId,
@@ -220,6 +230,8 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     }
     const result = await handler((def.request ? body : undefined) as never, opCtx)
     await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
+    // A reply with a serializer of its own gets no type from Fastify, and the JSON compression looks for one.
+    if (options.serializeBySchema) res.type('application/json; charset=utf-8').serializer(res.compileSerializationSchema(def.reply))
     return res.code(200).send(result)
   }
 
@@ -250,6 +262,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
   })
 
   await registerPages(app, ctx)
+  await registerPushRoutes(app, ctx)
   if (config.testMode) await registerTestRoutes(app, ctx)
   return { app, ctx }
 }

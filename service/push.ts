@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { ServiceContext } from './context'
-import { dataOf } from './data'
+import { dataOf, type Data } from './data'
 import { digestOf } from './digest'
 import { SESSION_COOKIE, liveSessionUser, sessionUser } from './sessions'
 
@@ -39,14 +39,14 @@ export const tokenDigest = digestOf
  * Maps the phone's token to the user who signed in on it; a phone belongs to one user. The
  * token lives as long as the session of that sign-in.
  */
-export function rememberDevice(db: DB, token: string, userId: number, isAndroid: boolean, session: string): void {
+export function rememberDevice(data: Data, token: string, userId: number, isAndroid: boolean, session: string): void {
   if (!isDeviceToken(token)) return
-  dataOf(db).devices.remember(tokenDigest(token), userId, isAndroid, Math.floor(Date.now() / 1000), digestOf(session))
+  data.devices.remember(tokenDigest(token), userId, isAndroid, Math.floor(Date.now() / 1000), digestOf(session))
 }
 
 /** Forgets the token at logout; only the user it belongs to can forget it. */
-export function forgetDevice(db: DB, token: string, userId: number): void {
-  dataOf(db).devices.forget(tokenDigest(token), userId)
+export function forgetDevice(data: Data, token: string, userId: number): void {
+  data.devices.forget(tokenDigest(token), userId)
 }
 
 function ownerOf(db: DB, token: string): number | undefined {

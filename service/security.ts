@@ -10,6 +10,9 @@ import { Counter, type Limit } from './throttle'
 import { hostOf, isOwnHost } from './bounds'
 
 import { FRAME_HOSTS } from '../contract/frameHosts'
+import { inlineScriptHashes } from '../contract/inlineScripts'
+import fs from 'node:fs'
+import path from 'node:path'
 
 export { FRAME_HOSTS }
 
@@ -172,6 +175,15 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers
 }
 
+/** The hashes of the inline scripts of the app's built page; none without a build. */
+function appPageScripts(appDir: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
 export interface SecurityOptions {
   config: ServiceConfig
   /** The path under which the operations are answered. */
@@ -191,7 +203,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The built page's own inline script (its login form's), by hash: no other inline code.
+        scriptSrc: ["'self'", ...appPageScripts(config.appDir)],
         // Ionic's components write their own style elements and attributes at run time; the
         // service's markup loses its covering properties in the sanitizer.
         styleSrc: ["'self'", "'unsafe-inline'"],

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { SESSION_COOKIE, createSession } from './sessions'
-import { dataOf } from './data'
+import { seedCrowd } from './db/seed/crowd'
 
 /** The e-mail address a helper's request names; an unreadable body names none. */
 function emailOf(body: unknown): string {
@@ -22,9 +22,9 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
 
   // Ends every session of a user, as a password reset elsewhere does.
   app.post('/__test__/end-sessions', async (req, res) => {
-    const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
+    const user = ctx.data.users.byEmail(emailOf(req.body))
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
-    dataOf(ctx.db).sessions.endUser(user.id)
+    ctx.data.sessions.endUser(user.id)
     return { Status: { ResponseCode: 200 } }
   })
 
@@ -37,27 +37,19 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
         return {}
       }
     })()
-    const db = ctx.db
-    const users = dataOf(db).users
-    const hash = db.prepare('SELECT password_hash FROM users ORDER BY id LIMIT 1').pluck().get() as string
-    const addUser = db.prepare("INSERT INTO users (email, password_hash, first_name, last_name, user_type, created_at) VALUES (?, ?, ?, ?, 'Member', 0)")
-    const addMessage = db.prepare('INSERT INTO chat_messages (from_user, to_user, message, sent_at, read_at) VALUES (?, ?, ?, ?, 0)')
-    db.transaction(() => {
-      const members = Math.min(Number(body.members) || 0, 5000)
-      for (let i = 0; i < members; i++) addUser.run(`crowd${i}@example.com`, hash, `Crowd${String(i).padStart(4, '0')}`, 'Member')
-      const chat = body.chat
-      const from = chat && users.byEmail(chat.from)
-      const to = chat && users.byEmail(chat.to)
-      if (chat && from && to) {
-        const count = Math.min(Number(chat.count) || 0, 10_000)
-        for (let i = 0; i < count; i++) addMessage.run(i % 2 ? to.id : from.id, i % 2 ? from.id : to.id, `Message ${i + 1} of ${count}`, 1_000_000 + i * 60)
-      }
-    })()
+    const users = ctx.data.users
+    const chat = body.chat
+    const from = chat && users.byEmail(chat.from)
+    const to = chat && users.byEmail(chat.to)
+    seedCrowd(ctx.db, {
+      members: Number(body.members) || 0,
+      chat: chat && from && to ? { from: from.id, to: to.id, count: Number(chat.count) || 0 } : undefined,
+    })
     return { Status: { ResponseCode: 200 } }
   })
 
   app.post('/__test__/session', async (req, res) => {
-    const user = dataOf(ctx.db).users.byEmail(emailOf(req.body))
+    const user = ctx.data.users.byEmail(emailOf(req.body))
     if (!user) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
     res.setCookie(SESSION_COOKIE, createSession(ctx.db, user.id), { path: '/', httpOnly: true, sameSite: 'lax' })
     // The session record the client would have written at sign-in.

@@ -1,5 +1,6 @@
 // The service's data layer: one module per area holds that area's SQL, its statements prepared
-// once per database. Handlers reach it through `dataOf(ctx.db)`; add an area by adding it here.
+// once per database. Handlers and pages are given it as `ctx.data` and never see the database;
+// add an area by adding it here.
 import type { DB } from '../db'
 import { usersData } from './users'
 import { chatData } from './chat'
@@ -32,6 +33,8 @@ function build(db: DB) {
     shop: shopData(db),
     social: socialData(db),
     requests: requestsData(db),
+    /** Runs `work` in one transaction, so that several data calls change all or nothing. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
 }
 

@@ -21,7 +21,7 @@ export interface ProfileRow {
   state: string | null
   zip_code: string | null
   country_id: number | null
-  country_name: string | null
+  country: string | null
   quillon_id: string | null
   paypal_id: string | null
 }
@@ -49,7 +49,7 @@ const DETAIL_COLUMNS = ['mobile_number', 'gender', 'address1', 'address2', 'city
 export function profilesData(db: DB) {
   const profile = db.prepare(
     `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.profile_pic, u.banner_pic, u.mobile_number, u.gender,
-       u.address1, u.address2, u.city, u.state, u.zip_code, u.country_id, c.name AS country_name, u.quillon_id, u.paypal_id
+       u.address1, u.address2, u.city, u.state, u.zip_code, u.country_id, c.name AS country, u.quillon_id, u.paypal_id
      FROM users u LEFT JOIN countries c ON c.id = u.country_id WHERE u.id = ?`,
   )
   const pictures = db.prepare('SELECT profile_pic, banner_pic FROM users WHERE id = ?')

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { testService, API } from '../testing'
+import { testService, checkReply, API } from '../testing'
 import { pushToUser, subscribe, tokenDigest } from '../push'
 import { mailsTo } from '../mail'
 
@@ -32,7 +32,9 @@ async function post(s: Service, operation: string, record: unknown, cookie?: str
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify(record),
   })
-  return { body: res.json(), cookie: cookieOf(res), raw: res }
+  const body = res.json()
+  checkReply(operation, body)
+  return { body, cookie: cookieOf(res), raw: res }
 }
 
 describe('sign-in', () => {

@@ -2,7 +2,6 @@
 // leaderboards ranked by steps over all users, and the last 30 days.
 import type { Handlers } from './types'
 import { ok, reply } from './types'
-import { dataOf } from '../data'
 
 const DAY = 86400
 /** Days the "last month" covers, the asked day included. */
@@ -16,8 +15,8 @@ export const dayOf = (seconds: number): number => Math.floor(seconds / DAY) * DA
 const monthFrom = (day: number) => day - (MONTH_DAYS - 1) * DAY
 
 export const handlers: Handlers = {
-  AddUserStepsDetails(body, { db }) {
-    dataOf(db).activity.addWalk({
+  AddUserStepsDetails(body, { data }) {
+    data.activity.addWalk({
       user: body.DNNUserId,
       day: dayOf(body.CreatedDate),
       steps: body.StepCount,
@@ -30,37 +29,37 @@ export const handlers: Handlers = {
     return ok({})
   },
 
-  GetGoalDetails(body, { db }) {
-    const value = dataOf(db).activity.goalOf(body.DNNUserId, dayOf(body.CreatedDate))
+  GetGoalDetails(body, { data }) {
+    const value = data.activity.goalOf(body.DNNUserId, dayOf(body.CreatedDate))
     return value === undefined ? reply(500, 'No goal was set for this day') : ok({ Goal: { GoalValue: value } })
   },
 
-  AddGoalDetails(body, { db }) {
-    dataOf(db).activity.setGoal(body.DNNUserId, dayOf(body.CreatedDate), body.GoalValue)
+  AddGoalDetails(body, { data }) {
+    data.activity.setGoal(body.DNNUserId, dayOf(body.CreatedDate), body.GoalValue)
     return ok({})
   },
 
-  GetStepsDetailByUser(body, { db }) {
-    const row = dataOf(db).activity.dayTotals(body.DNNUserId, dayOf(body.CreatedDate))
+  GetStepsDetailByUser(body, { data }) {
+    const row = data.activity.dayTotals(body.DNNUserId, dayOf(body.CreatedDate))
     if (!row) return reply(500, 'Nothing was stored for this day')
     return ok({ Steps: { StepCount: row.step_count, Distance: row.distance, Calories: row.calories } })
   },
 
-  GetLeaderBoardDetails(body, { db, userId }) {
+  GetLeaderBoardDetails(body, { data, userId }) {
     const day = dayOf(body.CreatedDate)
-    const { rows, own } = dataOf(db).activity.leaders(day, day, LEADERS, userId)
+    const { rows, own } = data.activity.leaders(day, day, LEADERS, userId)
     return rows.length ? ok({ User: own ? [...rows, own] : rows }) : reply(204, 'Nobody walked that day')
   },
 
-  GetLastMonthStepsDetailByUser(body, { db }) {
+  GetLastMonthStepsDetailByUser(body, { data }) {
     const day = dayOf(body.CreatedDate)
-    const rows = dataOf(db).activity.days(body.DNNUserId, monthFrom(day), day)
+    const rows = data.activity.days(body.DNNUserId, monthFrom(day), day)
     return rows.length ? ok({ Steps: rows }) : reply(204, 'Nothing was stored in the last month')
   },
 
-  GetLeaderBoardOfLastMonth(body, { db, userId }) {
+  GetLeaderBoardOfLastMonth(body, { data, userId }) {
     const day = dayOf(body.CreatedDate)
-    const { rows, own } = dataOf(db).activity.leaders(monthFrom(day), day, LEADERS, userId)
+    const { rows, own } = data.activity.leaders(monthFrom(day), day, LEADERS, userId)
     return rows.length ? ok({ User: own ? [...rows, own] : rows }) : reply(204, 'Nobody walked in the last month')
   },
 }

@@ -1,26 +1,25 @@
 // The notification counts and the announced app versions.
-import type { DB } from '../db'
+import type { Data } from '../data'
 import type { Handlers } from './types'
 import { ok } from './types'
-import { dataOf } from '../data'
 
 /** What is waiting for a user: the open friend requests and the notifications not yet listed. */
 export const waitingCounts = {
-  friendRequests: (db: DB, userId: number): number => dataOf(db).social.openRequests(userId),
-  notifications: (db: DB, userId: number): number => dataOf(db).social.unseenNotifications(userId),
+  friendRequests: (data: Data, userId: number): number => data.social.openRequests(userId),
+  notifications: (data: Data, userId: number): number => data.social.unseenNotifications(userId),
 }
 
 export const handlers: Handlers = {
-  GetNotificationCount({ UserId }, { db }) {
+  GetNotificationCount({ UserId }, { data }) {
     return ok({
       notification: {
-        FriendReqCount: waitingCounts.friendRequests(db, UserId),
-        NotificationCount: waitingCounts.notifications(db, UserId),
+        FriendReqCount: waitingCounts.friendRequests(data, UserId),
+        NotificationCount: waitingCounts.notifications(data, UserId),
       },
     })
   },
-  GetMobileAppLatestVersion(_body, { db }) {
-    const rows = dataOf(db).app.versions()
+  GetMobileAppLatestVersion(_body, { data }) {
+    const rows = data.app.versions()
     const of = (platform: string) => rows.find((r) => r.platform === platform)?.version ?? ''
     return ok({ Versions: { AndroidVersion: of('android'), iPhoneVersion: of('ios') } })
   },

@@ -76,7 +76,7 @@ describe('conversations', () => {
 
   it('pushes a sent message to the recipient\'s devices with the recipient\'s new unread total', async () => {
     const received: Record<string, string>[] = []
-    rememberDevice(s.ctx.db, 'web-chat-test-token', KIM, false, kim.slice('orv_session='.length))
+    rememberDevice(s.ctx.data, 'web-chat-test-token', KIM, false, kim.slice('orv_session='.length))
     const stop = subscribe(s.ctx.db, 'web-chat-test-token', (data) => received.push(data))
     try {
       const unread = await total(KIM, kim)

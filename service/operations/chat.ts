@@ -2,8 +2,6 @@
 // push to the recipient, read marks and deleting one's own messages.
 import type { Handlers } from './types'
 import { ok, reply } from './types'
-import { dataOf } from '../data'
-import { userById } from '../users'
 import { pushToUser } from '../push'
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -16,18 +14,18 @@ function idOf(value: number | string | undefined): number | null {
 
 export const handlers: Handlers = {
   GetUsersForChat({ RoleName, UserId, PageNumber, Search }, ctx) {
-    const users = dataOf(ctx.db).chat.partners(UserId, RoleName, { page: PageNumber, search: Search })
+    const users = ctx.data.chat.partners(UserId, RoleName, { page: PageNumber, search: Search })
     return users.length ? ok({ Users: users }) : reply(500, 'Nobody to chat with')
   },
 
   GetTotalUnreadMessageCount({ UserId }, ctx) {
-    return ok({ TotalUnreadMessageCount: dataOf(ctx.db).chat.totalUnread(UserId) })
+    return ok({ TotalUnreadMessageCount: ctx.data.chat.totalUnread(UserId) })
   },
 
   GetChat({ FromUser, ToUser, BeforeId }, ctx) {
     const other = idOf(ToUser)
-    if (other === null || !userById(ctx.db, other)) return reply(404, 'No such user')
-    const page = dataOf(ctx.db).chat.history(FromUser, other, BeforeId)
+    if (other === null || !ctx.data.users.exists(other)) return reply(404, 'No such user')
+    const page = ctx.data.chat.history(FromUser, other, BeforeId)
     // A message deleted since the page before was read leaves no place to go on from.
     if (!page) return { ...reply(404, 'No such message in this conversation'), ChatHistory: [] }
     return ok({ ChatHistory: page })
@@ -35,14 +33,14 @@ export const handlers: Handlers = {
 
   SaveChat({ Message, ToUser, FromUser }, ctx) {
     const to = idOf(ToUser)
-    if (to === null || !userById(ctx.db, to)) return reply(404, 'No such user')
+    if (to === null || !ctx.data.users.exists(to)) return reply(404, 'No such user')
     if (to === FromUser) return reply(422, 'A message needs another user')
     // A block ends the chat both ways, as it ends friend requests.
-    if (dataOf(ctx.db).social.blocked(FromUser, to)) return reply(403, 'No chat is possible between these users')
-    const chat = dataOf(ctx.db).chat
+    if (ctx.data.social.blocked(FromUser, to)) return reply(403, 'No chat is possible between these users')
+    const chat = ctx.data.chat
     const at = now()
     const id = chat.send(FromUser, to, Message, at)
-    const sender = userById(ctx.db, FromUser)
+    const sender = ctx.data.users.byId(FromUser)
     pushToUser(to, {
       Message,
       FromUserId: String(FromUser),
@@ -57,7 +55,7 @@ export const handlers: Handlers = {
   ReadChat({ FromUser, ToUser }, ctx) {
     const other = idOf(FromUser)
     if (other === null) return reply(404, 'No such user')
-    dataOf(ctx.db).chat.markRead(other, ToUser, now())
+    ctx.data.chat.markRead(other, ToUser, now())
     return ok({})
   },
 
@@ -73,7 +71,7 @@ export const handlers: Handlers = {
       if (id === null) return reply(422, 'Not a message id')
       ids.push(id)
     }
-    if (!dataOf(ctx.db).chat.deleteOwn(me, ids)) return reply(403, 'Only your own messages can be deleted')
+    if (!ctx.data.chat.deleteOwn(me, ids)) return reply(403, 'Only your own messages can be deleted')
     return ok({})
   },
 }

@@ -3,7 +3,6 @@
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { pageOfPosts, visiblePost } from './posts'
-import { dataOf } from '../data'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -20,11 +19,11 @@ export function isYoutubeAddress(text: string): boolean {
 }
 
 const viewerOf = (ctx: OpContext) => ctx.userId as number
-const postsOf = (ctx: OpContext) => dataOf(ctx.db).posts
+const postsOf = (ctx: OpContext) => ctx.data.posts
 
 export const handlers: Handlers = {
   GetAllPost(body, ctx) {
-    const posts = pageOfPosts(ctx.db, viewerOf(ctx), Number(body.PageNumber))
+    const posts = pageOfPosts(ctx.data, viewerOf(ctx), Number(body.PageNumber))
     return posts.length ? ok({ Posts: posts }) : { ...reply(500, 'No more posts'), Posts: [] }
   },
 
@@ -106,13 +105,13 @@ export const handlers: Handlers = {
   BlockUser(body, ctx) {
     const blocked = Number(body.UserId)
     if (blocked === body.BlockedBy) return reply(400, 'You cannot block yourself')
-    if (!dataOf(ctx.db).users.exists(blocked)) return reply(404, 'The user does not exist')
+    if (!ctx.data.users.exists(blocked)) return reply(404, 'The user does not exist')
     postsOf(ctx).block(body.BlockedBy, blocked, now())
     return ok({})
   },
 
   GetPostComments(body, ctx) {
-    const post = visiblePost(ctx.db, viewerOf(ctx), Number(body.PostId))
+    const post = visiblePost(ctx.data, viewerOf(ctx), Number(body.PostId))
     return post ? ok({ PostComments: post }) : { ...reply(500, 'The post does not exist'), PostComments: null }
   },
 

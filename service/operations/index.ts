@@ -2,7 +2,6 @@
 // never both answer one operation.
 import type { Handlers, OpContext } from './types'
 import type { OperationName } from '../../contract'
-import { dataOf } from '../data'
 import { handlers as app } from './app'
 import { handlers as accounts } from './accounts'
 import { handlers as feeds } from './feeds'
@@ -54,7 +53,7 @@ export function withRecordIds(table: Handlers, names: readonly OperationName[]):
     wrapped[name] = (body: { RecordId?: unknown }, ctx: OpContext) => {
       const id = body?.RecordId
       if (typeof id !== 'string' || ctx.userId === null) return handler(body, ctx)
-      return dataOf(ctx.db).requests.once(ctx.userId, name, id, () => handler(body, ctx))
+      return ctx.data.requests.once(ctx.userId, name, id, () => handler(body, ctx))
     }
   }
   return wrapped as Handlers

@@ -2,27 +2,26 @@
 import type { Handlers } from './types'
 import { ok, reply } from './types'
 import { pageOfPosts } from './posts'
-import { dataOf } from '../data'
 
 export const handlers: Handlers = {
   GetPostsByCategory(body, ctx) {
     const categoryId = Number(body.PostCatId)
-    const name = Number.isInteger(categoryId) ? dataOf(ctx.db).library.categoryName(categoryId) : undefined
+    const name = Number.isInteger(categoryId) ? ctx.data.library.categoryName(categoryId) : undefined
     if (name === undefined) return reply(404, 'Unknown post category')
-    const posts = pageOfPosts(ctx.db, ctx.userId as number, Number(body.PageNumber), categoryId)
+    const posts = pageOfPosts(ctx.data, ctx.userId as number, Number(body.PageNumber), categoryId)
     // The name travels with the 500 too, so an empty category still shows its heading.
     if (!posts.length) return { ...reply(500, 'No posts in this category'), PostByCat: { CategoryName: name, posts: [] } }
     return ok({ PostByCat: { CategoryName: name, posts } })
   },
 
   GetAllTools(_body, ctx) {
-    const rows = dataOf(ctx.db).library.tools()
+    const rows = ctx.data.library.tools()
     if (!rows.length) return { ...reply(500, 'No tools'), tools: [] }
     return ok({ tools: rows.map((t) => ({ Id: t.id, ImageIcon: t.image_icon, IsLink: t.is_link === 1, Url: t.url })) })
   },
 
   GetToolById(body, ctx) {
-    const library = dataOf(ctx.db).library
+    const library = ctx.data.library
     const t = library.tool(Number(body.Id))
     if (!t) return reply(500, 'The tool does not exist')
     return ok({
@@ -36,7 +35,7 @@ export const handlers: Handlers = {
   },
 
   GetInfoTabs(_body, ctx) {
-    const tabs = dataOf(ctx.db).library.infoTabs()
+    const tabs = ctx.data.library.infoTabs()
     if (!tabs.length) return { ...reply(500, 'No info'), Info: [] }
     return ok({
       Info: tabs.map((tab) => ({
@@ -52,7 +51,7 @@ export const handlers: Handlers = {
   },
 
   GetInfoTabContentById(body, ctx) {
-    const c = dataOf(ctx.db).library.content(Number(body.ContentId))
+    const c = ctx.data.library.content(Number(body.ContentId))
     if (!c) return reply(500, 'The article does not exist')
     return ok({
       Content: { ContentId: c.id, ContentImage: c.image, ContentTitle: c.title, ContentDesc: c.description, DesignPortion: c.design_portion },

@@ -1,9 +1,8 @@
 // Reading posts as one viewer sees them: the post record of every list of posts, built from
 // the rows of the posts data module. Shared by the feeds, the topic feeds, the profiles and
 // the share page.
-import type { DB } from '../db'
+import type { Data } from '../data'
 import type { PostRecord, CommentRecord } from '../../contract/records'
-import { dataOf } from '../data'
 import { PAGE_SIZE, type CommentTuple, type PostRow } from '../data/posts'
 
 export { PAGE_SIZE }
@@ -58,24 +57,24 @@ function postRecord(row: PostRow): PostRecord {
 }
 
 /** One page of the posts the viewer may see, newest first, optionally of one category. */
-export function pageOfPosts(db: DB, viewer: number, page: number, categoryId?: number): PostRecord[] {
-  const posts = dataOf(db).posts
+export function pageOfPosts(data: Data, viewer: number, page: number, categoryId?: number): PostRecord[] {
+  const posts = data.posts
   return (categoryId === undefined ? posts.page(viewer, page) : posts.pageOfCategory(viewer, categoryId, page)).map(postRecord)
 }
 
 /** One page of one user's posts as the viewer may see them, newest first. */
-export function pageOfUserPosts(db: DB, viewer: number, author: number, page: number): PostRecord[] {
-  return dataOf(db).posts.pageOfAuthor(viewer, author, page).map(postRecord)
+export function pageOfUserPosts(data: Data, viewer: number, author: number, page: number): PostRecord[] {
+  return data.posts.pageOfAuthor(viewer, author, page).map(postRecord)
 }
 
 /** One post with all its comments, when the viewer may see it. */
-export function visiblePost(db: DB, viewer: number, postId: number): PostRecord | null {
-  const row = dataOf(db).posts.visible(viewer, postId)
+export function visiblePost(data: Data, viewer: number, postId: number): PostRecord | null {
+  const row = data.posts.visible(viewer, postId)
   return row ? postRecord(row) : null
 }
 
 /** A public post for the share page, seen by nobody in particular. */
-export function publicPost(db: DB, postId: number): PostRecord | null {
-  const row = dataOf(db).posts.publicPost(postId)
+export function publicPost(data: Data, postId: number): PostRecord | null {
+  const row = data.posts.publicPost(postId)
   return row ? postRecord(row) : null
 }

@@ -6,7 +6,7 @@ import { testService } from '../testing'
 type Service = Awaited<ReturnType<typeof testService>>
 let s: Service
 let coach: string, client: string, rivera: string
-const COACH = 1, CLIENT = 2, RIVERA = 3
+const COACH = 1, CLIENT = 2, RIVERA = 3, KIM = 4
 
 beforeAll(async () => {
   s = await testService()
@@ -34,7 +34,25 @@ async function postsBy(author: number | string, cookie: string): Promise<Post[]>
   }
 }
 
+const HEAD = ['UserId', 'FirstName', 'LastName', 'DisplayName', 'UserType', 'ProfilePic']
+const PLACE = ['City', 'Country', 'CountryId']
+const FRIENDSHIP = ['IsFriend', 'IsRequestSent', 'IsRequestReceived', 'IsBlocked', 'RequestId']
+
 describe('profiles', () => {
+  // The fields and their order are what the screens and the kept replies were made against.
+  it.each([
+    ['the own profile', 'GetUserProfile', () => ({ DnnUserId: CLIENT }), () => client,
+      [...HEAD, 'BannerPic', ...PLACE, 'EmailAddress', 'MobileNumber', 'Gender', 'Address1', 'Address2', 'State', 'ZipCode', 'QuillonId']],
+    ['a member\'s own profile', 'GetUserProfile', () => ({ DnnUserId: COACH }), () => coach,
+      [...HEAD, 'BannerPic', ...PLACE, 'EmailAddress', 'MobileNumber', 'Gender', 'Address1', 'Address2', 'State', 'ZipCode', 'PaypalID']],
+    ['another user\'s profile', 'GetUserProfile', () => ({ DnnUserId: CLIENT }), () => rivera, [...HEAD, 'BannerPic', ...PLACE]],
+    ['a friend\'s profile', 'GetOtherUserProfile', () => ({ DNNUserId: RIVERA, MemberUserId: KIM }), () => rivera, [...HEAD, 'bannerPic', ...PLACE, 'EmailAddress', ...FRIENDSHIP]],
+    ['the profile of a user who asked to be a friend', 'GetOtherUserProfile', () => ({ DNNUserId: RIVERA, MemberUserId: CLIENT }), () => rivera, [...HEAD, 'bannerPic', ...PLACE, ...FRIENDSHIP]],
+  ])('sends %s with its own fields, in order', async (_what, operation, record, cookie, keys) => {
+    const reply = await s.call(operation, record(), cookie())
+    expect(Object.keys(reply.body.UserProfile as object)).toEqual(keys)
+  })
+
   it('gives the e-mail address, phone, address and ids to the user alone', async () => {
     const own = await profileOf(CLIENT, client)
     expect(own).toMatchObject({ EmailAddress: 'client.demo@example.com', City: 'Toronto', Country: 'Canada', CountryId: 2, QuillonId: 'QLN-20417', Gender: 'Male' })

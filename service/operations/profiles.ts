@@ -7,10 +7,10 @@ import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
 import { pageOfUserPosts } from './posts'
 import { HEAD_BYTES, sniff } from '../media'
-import { dataOf } from '../data'
 import type { ProfileDetails, ProfileRow } from '../data/profiles'
 import { PICTURE_BYTES } from '../../contract/profiles'
 import type { UserProfile } from '../../contract/records'
+import { profileRecord } from './profileRecords'
 
 const now = () => Math.floor(Date.now() / 1000)
 const PICTURE_TYPES = new Set(['jpg', 'png', 'webp'])
@@ -22,22 +22,8 @@ const GENDERS = new Set(['Male', 'Female'])
 const mediaDirOf = (ctx: OpContext) => path.join(ctx.config.dataDir, 'media')
 
 /** The profile record; the contact details and the outside ids go only to the user themself. */
-function profileRecord(row: ProfileRow, own: boolean): UserProfile {
-  const shown: UserProfile = {
-    UserId: row.id,
-    FirstName: row.first_name,
-    LastName: row.last_name,
-    DisplayName: `${row.first_name} ${row.last_name}`,
-    UserType: row.user_type,
-    ProfilePic: row.profile_pic,
-    BannerPic: row.banner_pic,
-    City: row.city,
-    Country: row.country_name,
-    CountryId: row.country_id,
-  }
-  if (!own) return shown
-  return {
-    ...shown,
+function profileOf(row: ProfileRow, own: boolean): UserProfile {
+  const details: Partial<UserProfile> = {
     EmailAddress: row.email,
     MobileNumber: row.mobile_number,
     Gender: row.gender,
@@ -47,6 +33,7 @@ function profileRecord(row: ProfileRow, own: boolean): UserProfile {
     ZipCode: row.zip_code,
     ...(row.user_type === 'Customer' ? { QuillonId: row.quillon_id } : { PaypalID: row.paypal_id }),
   }
+  return profileRecord(row, { banner: 'BannerPic', more: own ? details : undefined })
 }
 
 type Decoded = { ok: true; bytes: Buffer; ext: string } | { ok: false; code: number; message: string }
@@ -70,7 +57,7 @@ export function decodePicture(address: string): Decoded {
 function replacePicture(kind: 'profile' | 'banner', address: string, ctx: OpContext) {
   const decoded = decodePicture(address)
   if (!decoded.ok) return reply(decoded.code, decoded.message)
-  const data = dataOf(ctx.db).profiles
+  const data = ctx.data.profiles
   const userId = ctx.userId as number
   const before = data.pictures(userId)
   if (!before) return reply(404, 'The user does not exist')
@@ -109,15 +96,15 @@ const edited = (value: string | null | undefined) => (value === undefined ? unde
 export const handlers: Handlers = {
   GetUserProfile(body, ctx) {
     const id = Number(body.DnnUserId)
-    const row = Number.isInteger(id) ? dataOf(ctx.db).profiles.profile(id) : undefined
+    const row = Number.isInteger(id) ? ctx.data.profiles.profile(id) : undefined
     if (!row) return reply(500, 'The user does not exist')
-    return ok({ UserProfile: profileRecord(row, id === ctx.userId) })
+    return ok({ UserProfile: profileOf(row, id === ctx.userId) })
   },
 
   GetPostByUser(body, ctx) {
     const author = Number(body.DnnUserId)
     if (!Number.isInteger(author)) return { ...reply(500, 'No more posts'), Posts: [] }
-    const posts = pageOfUserPosts(ctx.db, ctx.userId as number, author, Number(body.PageNumber))
+    const posts = pageOfUserPosts(ctx.data, ctx.userId as number, author, Number(body.PageNumber))
     return posts.length ? ok({ Posts: posts }) : { ...reply(500, 'No more posts'), Posts: [] }
   },
 
@@ -125,7 +112,7 @@ export const handlers: Handlers = {
   UpdateUserBannerPic: (body, ctx) => replacePicture('banner', body.BannerPic, ctx),
 
   UpdateUserQuillonId(body, ctx) {
-    const data = dataOf(ctx.db).profiles
+    const data = ctx.data.profiles
     const refused = refusedId(data.profile(body.DNNUserId), 'Customer', body.QuillonId)
     if (refused) return refused
     data.setQuillonId(body.DNNUserId, body.QuillonId)
@@ -133,7 +120,7 @@ export const handlers: Handlers = {
   },
 
   UpdateUserPaypalID(body, ctx) {
-    const data = dataOf(ctx.db).profiles
+    const data = ctx.data.profiles
     const refused = refusedId(data.profile(body.DNNUserID), 'Member', body.PaypalID)
     if (refused) return refused
     data.setPaypalId(body.DNNUserID, body.PaypalID)
@@ -141,7 +128,7 @@ export const handlers: Handlers = {
   },
 
   UpdateUserProfile(body, ctx) {
-    const data = dataOf(ctx.db).profiles
+    const data = ctx.data.profiles
     const details: ProfileDetails = {}
     const phone = edited(body.MobileNumber)
     if (phone !== undefined) {
@@ -178,7 +165,7 @@ export const handlers: Handlers = {
 
   GetGallery(body, ctx) {
     const owner = Number(body.DNNUserId)
-    const rows = Number.isInteger(owner) ? dataOf(ctx.db).profiles.gallery(owner, ctx.userId as number, body.IsPhoto) : []
+    const rows = Number.isInteger(owner) ? ctx.data.profiles.gallery(owner, ctx.userId as number, body.IsPhoto) : []
     if (!rows.length) return { ...reply(500, body.IsPhoto ? 'No pictures found' : 'No videos found'), GalleryList: [] }
     return ok({
       GalleryList: rows.map((r) => ({ MediaFile: r.media_file, IsPhoto: r.is_photo === 1, PosterImage: r.poster_image })),
@@ -193,9 +180,9 @@ export const handlers: Handlers = {
     const poster = body.PosterImage ?? null
     if (poster !== null && poster !== '' && !local(poster)) return reply(400, 'The poster must be a file stored by this service')
     // Another user's file would show in this gallery as the user's own.
-    const owns = (file: string) => dataOf(ctx.db).profiles.ownsMedia(body.DNNUserId, file)
+    const owns = (file: string) => ctx.data.profiles.ownsMedia(body.DNNUserId, file)
     if (!owns(body.MediaFile) || (poster && !owns(poster))) return reply(403, 'Only your own media can be added to your gallery')
-    dataOf(ctx.db).profiles.addGallery(body.DNNUserId, body.MediaFile, body.IsPhoto, body.IsPhoto ? null : poster || null, now())
+    ctx.data.profiles.addGallery(body.DNNUserId, body.MediaFile, body.IsPhoto, body.IsPhoto ? null : poster || null, now())
     return ok({})
   },
 }

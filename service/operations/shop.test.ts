@@ -47,6 +47,8 @@ describe('catalogue', () => {
     expect(us).toMatchObject({ Price: 19.99, CurrencyCode: 'USD' })
     const offers = (await s.call('GetOffers', { CountryId: 1 }, jordan)).body.offers as { Discount: number; VipProductId: number }[]
     expect(offers[0]).toMatchObject({ Discount: 15, VipProductId: 3 })
+    const offer = (await s.call('GetOfferById', { OfferId: (offers[0] as { OfferId?: number }).OfferId, CountryId: 1 }, jordan)).body.offer
+    expect(offer).toEqual(offers[0])
     expect(code(await s.call('GetCategories', { CountryId: null }, jordan))).toBe(500)
     expect(code(await s.call('GetProductById', { ProductId: '7', CountryId: 4 }, jordan))).toBe(500)
   })

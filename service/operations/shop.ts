@@ -5,8 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Handlers } from './types'
 import { ok, reply } from './types'
-import { dataOf } from '../data'
-import type { DB } from '../db'
+import type { Data } from '../data'
 import type { LineRow, OfferRow, ProductRow, ShopData } from '../data/shop'
 import type { CartLineRecord } from '../../contract/records'
 
@@ -76,18 +75,18 @@ const lineRecord = (l: LineRow): CartLineRecord => ({
 const newKey = (bytes: number) => randomBytes(bytes).toString('hex')
 
 /** The customer's own country, which prices the cart, whatever a request names. */
-const countryOfUser = (db: DB, userId: number) => dataOf(db).users.byId(userId)?.country_id ?? null
+const countryOfUser = (data: Data, userId: number) => data.users.byId(userId)?.country_id ?? null
 
 export const handlers: Handlers = {
   GetCategories(body, ctx) {
     const country = countryOf(body.CountryId)
-    const rows = country === null ? [] : dataOf(ctx.db).shop.categories(country)
+    const rows = country === null ? [] : ctx.data.shop.categories(country)
     if (rows.length === 0) return { ...reply(500, 'No categories for this country'), Category: [] }
     return ok({ Category: rows.map((c) => ({ CategoryId: c.id, CategoryIcon: c.icon })) })
   },
 
   GetProductByCategory(body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const id = idOf(body.CategoryId)
     const country = countryOf(body.CountryId)
     const category = id === null ? undefined : data.category(id)
@@ -111,14 +110,14 @@ export const handlers: Handlers = {
   GetProductById(body, ctx) {
     const id = idOf(body.ProductId)
     const country = countryOf(body.CountryId)
-    const product = id === null || country === null ? undefined : dataOf(ctx.db).shop.product(id, country)
+    const product = id === null || country === null ? undefined : ctx.data.shop.product(id, country)
     if (!product) return reply(500, 'No such product')
     return ok({ Product: productRecord(product) })
   },
 
   GetOffers(body, ctx) {
     const country = countryOf(body.CountryId)
-    const rows = country === null ? [] : dataOf(ctx.db).shop.offers(country)
+    const rows = country === null ? [] : ctx.data.shop.offers(country)
     if (rows.length === 0) return { ...reply(500, 'No offers'), offers: [] }
     return ok({ offers: rows.map(offerRecord) })
   },
@@ -126,15 +125,15 @@ export const handlers: Handlers = {
   GetOfferById(body, ctx) {
     const id = idOf(body.OfferId)
     const country = countryOf(body.CountryId)
-    const offer = id === null || country === null ? undefined : dataOf(ctx.db).shop.offer(id, country)
+    const offer = id === null || country === null ? undefined : ctx.data.shop.offer(id, country)
     if (!offer) return reply(500, 'No such offer')
     return ok({ offer: offerRecord(offer) })
   },
 
   AddToCart(body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const userId = ctx.userId!
-    const country = countryOfUser(ctx.db, userId)
+    const country = countryOfUser(ctx.data, userId)
     if (country === null) return reply(400, 'Please update your country in profile to buy products')
     if (body.Quantity > MAX_QUANTITY) return reply(422, `At most ${MAX_QUANTITY} of one item`)
     const itemId = idOf(body.ProductId)
@@ -179,14 +178,14 @@ export const handlers: Handlers = {
   },
 
   GetUserOrder(_body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const orderId = data.openOrder(ctx.userId!)
     const lines = orderId === undefined ? [] : data.lines(orderId)
     return ok({ Cart: lines.map(lineRecord) })
   },
 
   UpdateQuantityInCart(body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const line = data.lineOfUser(body.OrderId, ctx.userId!)
     if (!line) return reply(404, 'No such line in your cart')
     if (fixed(data, line.order_id)) return reply(409, PAYMENT_OPEN)
@@ -197,7 +196,7 @@ export const handlers: Handlers = {
   },
 
   DeleteProductFromCart(body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     return data.transaction(() => {
       const line = data.lineOfUser(body.OrderId, ctx.userId!)
       if (!line) return reply(404, 'No such line in your cart')
@@ -210,7 +209,7 @@ export const handlers: Handlers = {
   },
 
   ClearCart(_body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const orderId = data.openOrder(ctx.userId!)
     if (fixed(data, orderId)) return reply(409, PAYMENT_OPEN)
     if (orderId !== undefined) data.clearOrder(orderId)
@@ -218,9 +217,9 @@ export const handlers: Handlers = {
   },
 
   GetPay(_body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     const userId = ctx.userId!
-    const country = countryOfUser(ctx.db, userId)
+    const country = countryOfUser(ctx.data, userId)
     if (country === null || data.paypalUnavailable(country)) return reply(250, 'PayPal is not offered in this country')
     return data.transaction(() => {
       const orderId = data.openOrder(userId)
@@ -246,7 +245,7 @@ export const handlers: Handlers = {
   },
 
   UpdateTransactionStatus(body, ctx) {
-    const data = dataOf(ctx.db).shop
+    const data = ctx.data.shop
     return data.transaction(() => {
       const payment = data.paymentByUniqueKey(body.UniqueKey)
       if (!payment || payment.user_id !== ctx.userId) return reply(404, 'No such payment')
@@ -270,20 +269,20 @@ export const handlers: Handlers = {
   },
 
   GetAllMemberProducts(_body, ctx) {
-    const rows = dataOf(ctx.db).shop.memberProducts()
+    const rows = ctx.data.shop.memberProducts()
     if (rows.length === 0) return { ...reply(500, 'No products'), mproducts: [] }
     return ok({ mproducts: rows.map((p) => ({ Id: p.id, ImageIcon: p.image_icon, DesignPortion: p.design_portion })) })
   },
 
   getMemberProductById(body, ctx) {
     const id = idOf(body.Id)
-    const row = id === null ? undefined : dataOf(ctx.db).shop.memberProduct(id)
+    const row = id === null ? undefined : ctx.data.shop.memberProduct(id)
     if (!row) return reply(500, 'No such product')
     return ok({ mproduct: { Id: row.id, ImageIcon: row.image_icon, DesignPortion: row.design_portion } })
   },
 
   GetPaidContents(_body, ctx) {
-    const rows = dataOf(ctx.db).shop.getPaid()
+    const rows = ctx.data.shop.getPaid()
     if (rows.length === 0) return { ...reply(500, 'No videos'), GetPaidList: [] }
     return ok({ GetPaidList: rows.map((v) => ({ PosterImage: v.poster, VideoUrl: v.video_url })) })
   },

@@ -3,9 +3,9 @@
 import type { OperationName, RequestOf } from '../../contract'
 import type { Handlers, OpContext } from './types'
 import { ok, reply } from './types'
-import { dataOf } from '../data'
 import type { ListedUser } from '../data/social'
 import { pushToUser } from '../push'
+import { profileRecord } from './profileRecords'
 
 const now = () => Math.floor(Date.now() / 1000)
 const DAY = 86400
@@ -19,7 +19,7 @@ export const DOWNLOAD_ID = '1'
 export const INVITE_ADDRESS = /^[a-z0-9_]+(\.[a-z0-9_]+)*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,4}$/
 
 const viewerOf = (ctx: OpContext) => ctx.userId as number
-const social = (ctx: OpContext) => dataOf(ctx.db).social
+const social = (ctx: OpContext) => ctx.data.social
 
 /** An id from a request that may carry it as text; NaN when it is not a whole number. */
 function idOf(value: unknown): number {
@@ -91,25 +91,19 @@ export const handlers: Handlers = {
     if (row.hidden && other !== viewer && !isFriend && !asking) return reply(403, 'This user keeps the profile private')
     const privateView = row.hidden === 1 && other !== viewer && !isFriend
     return ok({
-      UserProfile: {
-        UserId: row.id,
-        FirstName: row.first_name,
-        LastName: row.last_name,
-        DisplayName: `${row.first_name} ${row.last_name}`,
-        UserType: row.user_type,
-        ProfilePic: row.profile_pic,
-        bannerPic: row.banner_pic,
-        City: privateView ? null : row.city,
-        Country: privateView ? null : row.country,
-        CountryId: privateView ? null : row.country_id,
-        // The address is shared between friends only.
-        ...(isFriend ? { EmailAddress: row.email } : {}),
-        IsFriend: isFriend,
-        IsRequestSent: open?.from_user === viewer,
-        IsRequestReceived: open?.to_user === viewer,
-        IsBlocked: other !== viewer && data.blocked(viewer, other),
-        RequestId: relation?.id ?? null,
-      },
+      UserProfile: profileRecord(row, {
+        banner: 'bannerPic',
+        placeHidden: privateView,
+        more: {
+          // The address is shared between friends only.
+          ...(isFriend ? { EmailAddress: row.email } : {}),
+          IsFriend: isFriend,
+          IsRequestSent: open?.from_user === viewer,
+          IsRequestReceived: open?.to_user === viewer,
+          IsBlocked: other !== viewer && data.blocked(viewer, other),
+          RequestId: relation?.id ?? null,
+        },
+      }),
     })
   },
 
@@ -119,14 +113,14 @@ export const handlers: Handlers = {
     const data = social(ctx)
     if (!Number.isInteger(to) || to === from) return reply(400, 'A friend request needs another user')
     if (!data.userExists(to)) return reply(404, 'The user does not exist')
-    const sent = ctx.db.transaction(() => {
+    const sent = ctx.data.transaction(() => {
       if (data.blocked(from, to)) return reply(403, 'No friend request is possible between these users')
       if (data.relation(from, to)) return reply(409, 'A request or friendship already exists')
       data.sendRequest(from, to, now())
       return null
-    })()
+    })
     if (sent) return sent
-    pushToUser(to, pushed({ friend: true }, `${dataOf(ctx.db).users.fullName(from)} sent you a friend request`))
+    pushToUser(to, pushed({ friend: true }, `${ctx.data.users.fullName(from)} sent you a friend request`))
     return ok({})
   },
 
@@ -140,24 +134,24 @@ export const handlers: Handlers = {
 
   CancelFriendRequest(body, ctx) {
     const data = social(ctx)
-    return ctx.db.transaction(() => {
+    return ctx.data.transaction(() => {
       const r = data.relationById(body.RequestId)
       if (!r || r.accepted) return reply(404, 'There is no open request')
       if (r.from_user !== viewerOf(ctx)) return reply(403, 'Only the sender may cancel this request')
       data.remove(r.id)
       return ok({})
-    })()
+    })
   },
 
   UnFriendUser(body, ctx) {
     const data = social(ctx)
-    return ctx.db.transaction(() => {
+    return ctx.data.transaction(() => {
       const r = data.relationById(body.RequestId)
       if (!r || !r.accepted) return reply(404, 'There is no friendship')
       if (r.from_user !== body.UserId && r.to_user !== body.UserId) return reply(403, 'Only one of the two friends may end this friendship')
       data.remove(r.id)
       return ok({})
-    })()
+    })
   },
 
   GetNotification(body, ctx) {
@@ -196,15 +190,15 @@ export const handlers: Handlers = {
     if (to.length > 254 || !INVITE_ADDRESS.test(to)) return reply(400, 'The e-mail address is not valid')
     const data = social(ctx)
     const at = now()
-    const result = ctx.db.transaction(() => {
+    const result = ctx.data.transaction(() => {
       if (data.invitationsSince(user, at - DAY) >= INVITATIONS_PER_DAY) return null
       const codes = data.codesOf(user)
       if (!codes) return undefined
       const link = downloadLink(ctx.config.publicUrl, codes.user)
-      const mail = invitationBody(dataOf(ctx.db).users.fullName(user), codes.user, link)
+      const mail = invitationBody(ctx.data.users.fullName(user), codes.user, link)
       data.addInvitation(user, to, codes.user, link, mail, at)
       return { link, mail }
-    })()
+    })
     if (result === null) return reply(429, `At most ${INVITATIONS_PER_DAY} invitations can be sent a day`)
     if (result === undefined) return reply(404, 'The user does not exist')
     ctx.log.info({ to, from: user, link: result.link }, `Invitation e-mail that would be sent:\n${result.mail}`)
@@ -214,7 +208,7 @@ export const handlers: Handlers = {
 
 function answerRequest(ctx: OpContext, requestId: number, answer: 'accept' | 'reject') {
   const data = social(ctx)
-  return ctx.db.transaction(() => {
+  return ctx.data.transaction(() => {
     const r = data.relationById(requestId)
     if (!r || r.accepted) return reply(404, 'There is no open request')
     if (r.to_user !== viewerOf(ctx)) return reply(403, 'Only the addressee may answer this request')
@@ -222,7 +216,7 @@ function answerRequest(ctx: OpContext, requestId: number, answer: 'accept' | 're
     else if (data.blocked(r.from_user, r.to_user)) return reply(403, 'No friendship is possible between these users')
     else data.accept(r.id)
     return ok({})
-  })()
+  })
 }
 
 /** Work done after another area's operation succeeded: the notifications its events make. */
@@ -234,7 +228,7 @@ function notifyPoster(ctx: OpContext, postId: number, kind: 'like' | 'comment', 
   const owner = data.postOwner(postId)
   if (owner === undefined || owner === actor) return
   if (!data.notify(owner, actor, postId, kind, text, now())) return
-  pushToUser(owner, pushed({ notification: true }, `${dataOf(ctx.db).users.fullName(actor)} ${text}`))
+  pushToUser(owner, pushed({ notification: true }, `${ctx.data.users.fullName(actor)} ${text}`))
 }
 
 export const followUps: FollowUps = {

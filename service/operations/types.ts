@@ -1,12 +1,13 @@
 // The shape of an operation handler: it receives the validated request record and answers
-// with the operation's reply record.
+// with the operation's reply record. It reaches the stored data only through the data modules.
 import type { FastifyBaseLogger } from 'fastify'
 import type { OperationName, RequestOf, ReplyOf } from '../../contract'
-import type { DB } from '../db'
+import type { Data } from '../data'
 import type { ServiceConfig } from '../config'
 
 export interface OpContext {
-  db: DB
+  /** The data modules: the handler's only way to the database. */
+  data: Data
   config: ServiceConfig
   log: FastifyBaseLogger
   /** The signed-in user of the session cookie, or null. */

@@ -1,13 +1,11 @@
 // Stand-ins of the accounts' outside pages: the e-mail verification page opened after a
 // registration, the affiliate network's conversion endpoint, the app's store pages and the
-// password-reset page of the logged reset links. Also the push messaging stand-in.
+// password-reset page of the logged reset links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context'
+import type { PageContext } from '../context'
 import { hashPassword } from '../passwords'
 import { MIN_PASSWORD } from '../operations/accounts'
 import { digestOf } from '../digest'
-import { dataOf } from '../data'
-import { registerPushRoutes } from '../push'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -19,7 +17,7 @@ main{max-width:480px;margin:0 auto}h1{font-size:22px}input,button{font:inherit;p
 <body><main>${body}</main></body></html>`
 }
 
-export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerAccountsPages(app: FastifyInstance, ctx: PageContext): Promise<void> {
   // The verification service sends its own e-mail; the stand-in only says so. It names no
   // address, since anyone may open the page for any id.
   app.get('/pages/verify/verificationbyDNN/:id', async (req: FastifyRequest<{ Params: { id: string } }>, res) => {
@@ -36,7 +34,7 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
       const offer = String(req.query.offer_id ?? '').slice(0, 40)
       const sub = String(req.query.adv_sub ?? '').slice(0, 100)
       if (!offer) return { Status: { ResponseCode: 422, Message: 'offer_id is missing' } }
-      dataOf(ctx.db).accounts.recordConversion(offer, sub, Math.floor(Date.now() / 1000))
+      ctx.data.accounts.recordConversion(offer, sub, Math.floor(Date.now() / 1000))
       return { Status: { ResponseCode: 200 } }
     },
   })
@@ -47,7 +45,7 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     )
   }
 
-  const liveReset = (token: string) => dataOf(ctx.db).accounts.liveReset(digestOf(token), Math.floor(Date.now() / 1000))
+  const liveReset = (token: string) => ctx.data.accounts.liveReset(digestOf(token), Math.floor(Date.now() / 1000))
 
   app.get('/pages/reset-password', async (req: FastifyRequest<{ Querystring: { token?: string } }>, res) => {
     const token = String(req.query.token ?? '')
@@ -74,9 +72,8 @@ export async function registerAccountsPages(app: FastifyInstance, ctx: ServiceCo
     }
     const hash = await hashPassword(password)
     // Other sessions, and the phones signed in with them, end with the old password.
-    dataOf(ctx.db).accounts.resetPassword(userId, hash, digestOf(token), Math.floor(Date.now() / 1000))
+    ctx.data.accounts.resetPassword(userId, hash, digestOf(token), Math.floor(Date.now() / 1000))
     return res.type('text/html').send(page('Password changed', '<h1>Your password is changed</h1><p>Sign in with it in the app.</p>'))
   })
 
-  await registerPushRoutes(app, ctx)
 }

@@ -2,7 +2,7 @@
 // faint grid, so that the map draws without the internet.
 import type { FastifyInstance } from 'fastify'
 import zlib from 'node:zlib'
-import type { ServiceContext } from '../context'
+import type { PageContext } from '../context'
 
 const SIZE = 256
 
@@ -48,7 +48,7 @@ export function plainTile(): Buffer {
   ])
 }
 
-export async function registerActivityPages(app: FastifyInstance, _ctx: ServiceContext): Promise<void> {
+export async function registerActivityPages(app: FastifyInstance, _ctx: PageContext): Promise<void> {
   const tile = plainTile()
   app.get<{ Params: { z: string; x: string; y: string } }>('/pages/tiles/:z/:x/:y', async (req, res) => {
     const { z, x, y } = req.params

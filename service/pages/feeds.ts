@@ -1,7 +1,7 @@
 // Stand-ins of the web site's share page (at the site's root, as the shared links name it),
 // the social network's re-read request, and the outside pages of the members' tools.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context'
+import type { PageContext } from '../context'
 import { publicPost } from '../operations/posts'
 
 const escapeHtml = (text: string) =>
@@ -13,10 +13,10 @@ function page(title: string, body: string, head = ''): string {
 <body>${body}</body></html>`
 }
 
-export async function registerFeedsPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerFeedsPages(app: FastifyInstance, ctx: PageContext): Promise<void> {
   app.get('/share.aspx', async (req, res) => {
     const query = req.query as Record<string, string | undefined>
-    const post = publicPost(ctx.db, Number(query.postid))
+    const post = publicPost(ctx.data, Number(query.postid))
     res.type('text/html; charset=utf-8')
     if (!post) return res.code(404).send(page('Post not found', '<h1>This post is not available</h1>'))
     const name = `${post.FirstName} ${post.LastName}`

@@ -3,8 +3,7 @@
 // on one machine. "Pay" records the payment of its pay key; only then does
 // UpdateTransactionStatus confirm it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context'
-import { dataOf } from '../data'
+import type { PageContext } from '../context'
 
 export const PAYPAL_PAGES = '/pages/paypal'
 /** Where "Pay" returns: a page of the web site, carrying the payment's unique key. */
@@ -64,8 +63,8 @@ function formOf(body: unknown): Form {
   return Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : ''))
 }
 
-export async function registerShopPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const data = () => dataOf(ctx.db).shop
+export async function registerShopPages(app: FastifyInstance, ctx: PageContext): Promise<void> {
+  const data = () => ctx.data.shop
 
   // The web site's "Pay with PayPal" button picture.
   app.get('/Portals/1/Images/pay-pal-paynow.png', async (_req, res) => res.type('image/svg+xml').send(PAY_BUTTON))

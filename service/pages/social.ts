@@ -1,8 +1,7 @@
 // Stand-in of the web site's download page that invitation links open: the store links, the
 // referral code to enter, and a way into the app's registration.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context'
-import { dataOf } from '../data'
+import type { PageContext } from '../context'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -10,7 +9,7 @@ const escape = (text: string) =>
 /** Codes are short words; anything else in the address is shown as nothing. */
 const CODE = /^[A-Za-z0-9_-]{1,40}$/
 
-export async function registerSocialPages(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerSocialPages(app: FastifyInstance, ctx: PageContext): Promise<void> {
   app.get('/downloadapp', async (req: FastifyRequest<{ Querystring: { id?: string; refcode?: string } }>, res) => {
     const raw = String(req.query.refcode ?? '')
     const code = CODE.test(raw) ? raw : ''
@@ -31,8 +30,8 @@ a.button{display:block;padding:12px;margin:10px 0;border:1px solid currentColor;
   if (!ctx.config.testMode) return
   // The invitations a user's outbox holds, for the browser tests.
   app.get('/__test__/outbox', async (req: FastifyRequest<{ Querystring: { email?: string } }>, res) => {
-    const id = dataOf(ctx.db).users.byEmail(String(req.query.email ?? ''))?.id
+    const id = ctx.data.users.byEmail(String(req.query.email ?? ''))?.id
     if (id === undefined) return res.code(404).send({ Status: { ResponseCode: 404, Message: 'No such user' } })
-    return { Status: { ResponseCode: 200 }, outbox: dataOf(ctx.db).social.outboxOf(id) }
+    return { Status: { ResponseCode: 200 }, outbox: ctx.data.social.outboxOf(id) }
   })
 }

@@ -1,6 +1,6 @@
 // The conversation with one other user (`ouid`): its history, sending, messages pushed by
 // the other user as they arrive, and deleting some of the user's own messages.
-import { computed, reactive, toRaw } from 'vue'
+import { computed, markRaw, reactive, shallowRef, toRaw } from 'vue'
 import { format } from 'date-fns'
 import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
@@ -29,6 +29,8 @@ export interface ChatMessage {
   MessageTime: Date
   /** A message the service has not taken yet, kept in the outbox. */
   pending?: OutboxItem
+  /** The id the phone gave a message sent during this visit: its row stays the same once sent. */
+  RecordId?: string
 }
 
 /** An own message chosen for deletion, with the row it was chosen on. */
@@ -60,6 +62,10 @@ export function timeText(message: ChatMessage): string {
   return text
 }
 
+// Messages do not change once shown: they are held unproxied, and the list is replaced rather
+// than changed in place, so a history of thousands costs no proxy per message or per read.
+const held = (message: ChatMessage): ChatMessage => markRaw(message)
+
 export function ChatCtrl(scope: Scope) {
   const { Http, store, app, ui, params } = scope
   markCart(app, false)
@@ -82,10 +88,9 @@ export function ChatCtrl(scope: Scope) {
         (reply) => {
           if (load !== loads) return answer.fail()
           const received = reply.ChatHistory ?? []
-          const held = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
-          const kept = ofThePair(received).filter((m) => !older || !held.has(String(m.UniqueId)))
-          const fresh = received.filter((m) => !held.has(String(m.UniqueId)))
-          // One assignment: unshift on the reactive array moves every held message through its proxy.
+          const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+          const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
+          const fresh = received.filter((m) => !ids.has(String(m.UniqueId)))
           if (older) vm.chats = [...kept, ...vm.chats]
           else {
             if (received.length) scrollToBottom(true)
@@ -109,7 +114,7 @@ export function ChatCtrl(scope: Scope) {
   const vm = reactive({
     otherUserId,
     profileC: undefined as UserProfile | undefined,
-    chats: [] as ChatMessage[],
+    chats: shallowRef<ChatMessage[]>([]),
     chatText: '' as string | null,
     selection: [] as SelectedMessage[],
     selectedMessage: false,
@@ -125,9 +130,9 @@ export function ChatCtrl(scope: Scope) {
     /** Loads the page of messages before the oldest one held (the user scrolled up). */
     loadOlder: (done?: () => void) => history.next(done),
     retryOlder: () => history.retry(),
-    shown: computed((): ChatMessage[] =>
-      withUnsent(vm.chats.filter((m) => sameId(m.FromUser, otherUserId) || sameId(m.FromUser, ownId))),
-    ),
+    // Only the pair's messages are ever held (the history is kept to them, a pushed one is the
+    // other user's, a sent one the user's own): the held list is shown as it is.
+    shown: computed((): ChatMessage[] => withUnsent(vm.chats)),
     isOwn: (message: ChatMessage) => sameId(message.FromUser, ownId),
     isSelected: (message: ChatMessage) => vm.selection.some((s) => s.row === message),
     timeText,
@@ -191,7 +196,7 @@ export function ChatCtrl(scope: Scope) {
       .filter(
         (m) => (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
       )
-      .map((m): ChatMessage => ({ ...m, MessageTime: dateOf(m.MessageTime) }))
+      .map((m) => held({ ...m, MessageTime: dateOf(m.MessageTime) }))
   }
 
   function GetChatFromDB(): void {
@@ -203,21 +208,25 @@ export function ChatCtrl(scope: Scope) {
   // takes it; it then joins the conversation with the id the service gave it.
   const outbox = outboxOf(scope)
   const unsent = computed((): ChatMessage[] =>
-    outbox.pending('SaveChat', otherUserId).map((item) => ({
-      FromUser: ownId,
-      ToUser: otherUserId,
-      Message: String(item.record.Message ?? ''),
-      MessageTime: new Date(item.madeAt),
-      pending: item,
-    })),
+    outbox.pending('SaveChat', otherUserId).map((item) =>
+      held({
+        FromUser: ownId,
+        ToUser: otherUserId,
+        Message: String(item.record.Message ?? ''),
+        MessageTime: new Date(item.madeAt),
+        pending: item,
+        RecordId: item.RecordId,
+      }),
+    ),
   )
   /** The conversation's messages with the unsent ones after them. */
-  const withUnsent = (messages: ChatMessage[]): ChatMessage[] => [...messages, ...unsent.value]
+  const withUnsent = (messages: ChatMessage[]): ChatMessage[] => (unsent.value.length ? [...messages, ...unsent.value] : messages)
   scope.onDestroy(
     outbox.onSent('SaveChat', (item, reply) => {
       if (item.place !== otherUserId) return
       const UniqueId = typeof reply.UniqueId === 'number' ? reply.UniqueId : undefined
-      vm.chats.push({ FromUser: ownId, ToUser: otherUserId, Message: String(item.record.Message ?? ''), UniqueId, MessageTime: new Date(item.madeAt) })
+      const message = { FromUser: ownId, ToUser: otherUserId, Message: String(item.record.Message ?? ''), UniqueId, MessageTime: new Date(item.madeAt), RecordId: item.RecordId }
+      vm.chats = [...vm.chats, held(message)]
       scrollToBottom(true)
     }),
   )
@@ -235,14 +244,14 @@ export function ChatCtrl(scope: Scope) {
   scope.on('message', (payload) => {
     const data = (payload ?? {}) as Record<string, unknown>
     if (!sameId(data.FromUserId, otherUserId)) return
-    const message: ChatMessage = {
+    const message = held({
       FromUser: data.FromUserId as Id,
       MessageTime: dateOf(data.MessageTime),
       Message: String(data.Message ?? ''),
       ToUser: ownId,
-    }
+    })
     scrollToBottom(false)
-    vm.chats.push(message)
+    vm.chats = [...vm.chats, message]
     readChat()
     sendDeleteChatBadge(scope, from, 1)
   })

@@ -294,6 +294,8 @@ describe('conversation', () => {
     expect(vm.chatText).toBe('')
     expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', pending: { state: 'sending' } })
     const [sent] = t.http.sent('SaveChat') as Record<string, unknown>[]
+    // The message shown carries the action's id, so its row stays the same one once it is taken.
+    expect(vm.shown.at(-1)!.RecordId).toBe(sent.RecordId)
     expect(sent).toEqual({ Message: 'See you', ToUser: '1', FromUser: 2, RecordId: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/) })
     // An unsent message is not on the service: a long press selects nothing.
     vm.addbuttons(vm.shown.at(-1)!)
@@ -302,7 +304,7 @@ describe('conversation', () => {
     t.http.callsTo('SaveChat')[0].respond(replyOf(200, { UniqueId: 20 }))
     await settle()
     expect(vm.shown.filter((m) => m.Message === 'See you')).toHaveLength(1)
-    expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', UniqueId: 20 })
+    expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', UniqueId: 20, RecordId: sent.RecordId })
     expect(vm.shown.at(-1)!.pending).toBeUndefined()
     expect(vm.timeText(vm.shown.at(-1)!)).toBe('Mar 4 , 10:00 AM')
   })

@@ -1,6 +1,6 @@
 // The six user grids: each role's friends and member directory, and the friends of a friend.
 // One body; each screen gives its request, overlay, failure text and open rule.
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef, toRaw } from 'vue'
 import { createPaginator, type PageState } from '../app/lists/paginator'
 import { searchWhenTypingPauses } from '../app/lists/pausedSearch'
 import type { Scope } from '../app/scope'
@@ -46,21 +46,27 @@ function searchText(user: UserListRecord): string {
 
 /**
  * The records ordered by first name, ignoring case (equal names keep the service's order),
- * with their search texts in one string: a search is then a few scans of it.
+ * with their search texts in one string, joined on the first search only: a directory paged
+ * in while scrolling orders what it holds at each page but joins nothing until a search.
  */
 function byFirstName(users: readonly UserListRecord[]) {
   const entries = users.map((user) => ({ user, key: (user.FirstName ?? '').toLowerCase() }))
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
   const ordered = entries.map((e) => e.user)
-  const starts: number[] = []
-  let at = 0
-  const texts = ordered.map((u) => {
-    const text = searchText(u)
-    starts.push(at)
-    at += text.length + RECORD_BREAK.length
-    return text
-  })
-  return { ordered, starts, haystack: texts.join(RECORD_BREAK) }
+  let joined: { starts: number[]; haystack: string } | null = null
+  const join = () => {
+    if (joined) return joined
+    const starts: number[] = []
+    let at = 0
+    const texts = ordered.map((u) => {
+      const text = searchText(u)
+      starts.push(at)
+      at += text.length + RECORD_BREAK.length
+      return text
+    })
+    return (joined = { starts, haystack: texts.join(RECORD_BREAK) })
+  }
+  return { ordered, join }
 }
 
 type Indexed = ReturnType<typeof byFirstName>
@@ -82,14 +88,15 @@ function matching(index: Indexed, query: string): UserListRecord[] {
   const wanted = query.toLowerCase()
   if (!wanted) return index.ordered
   if (wanted.includes(FIELD_BREAK) || wanted.includes(RECORD_BREAK)) return []
+  const { starts, haystack } = index.join()
   const out: UserListRecord[] = []
   let from = 0
   for (;;) {
-    const found = index.haystack.indexOf(wanted, from)
+    const found = haystack.indexOf(wanted, from)
     if (found === -1) return out
-    const i = recordAt(index.starts, found)
+    const i = recordAt(starts, found)
     out.push(index.ordered[i])
-    from = index.starts[i + 1] ?? index.haystack.length
+    from = starts[i + 1] ?? haystack.length
   }
 }
 
@@ -141,7 +148,8 @@ function friendList(scope: Scope, config: ListConfig) {
           if (refresh) held = new Map()
           const { fresh, last } = takePage(held, reply, codeOf(reply))
           answer.page(fresh, last)
-          friends.value = list.items.value.slice()
+          // The paginator's list is reactive and would hand out a proxy of each record.
+          friends.value = toRaw(list.items.value).slice()
         },
         () => {
           if (first) ui.hideLoading()
@@ -166,7 +174,7 @@ function friendList(scope: Scope, config: ListConfig) {
           if (refresh) found = new Map()
           const { fresh, last } = takePage(found, reply, codeOf(reply))
           answer.page(fresh, last)
-          if (text === searched.value) matches.value = search.items.value.slice()
+          if (text === searched.value) matches.value = toRaw(search.items.value).slice()
         },
         () => answer.fail(),
       )
