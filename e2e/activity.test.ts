@@ -79,6 +79,8 @@ describe('the activity tracker', () => {
     await today.locator('.stop-button').click()
     await today.locator('.start-button').waitFor()
     await page.evaluate(() => clearInterval((window as unknown as { __walk: ReturnType<typeof setInterval> }).__walk))
+    // The walk stays kept on the phone until the service has accepted it.
+    await page.waitForFunction(() => localStorage.getItem('unsentSteps') === null)
     expect(await page.evaluate(() => [localStorage.getItem('sessStarted'), localStorage.getItem('unsentSteps')])).toEqual(['false', null])
     const map = (await today.locator('#map_canvas').boundingBox())!
     const line = (await today.locator('path.route-map__line').boundingBox())!

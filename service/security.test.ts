@@ -25,7 +25,9 @@ afterEach(() => vi.useRealTimers())
 /** Moves the faked clock on. */
 const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
-describe('passwords', () => {
+// Each test here runs several full-cost scrypt hashes (128 MiB and a few hundred ms of one core
+// each, alone): on a loaded machine that honest work can pass the default 5 s.
+describe('passwords', { timeout: 30_000 }, () => {
   it('are hashed with scrypt N 2^17, r 8, p 1, the cost written into the hash, each with its own salt', async () => {
     const [a, b] = await Promise.all([hashPassword('secret12'), hashPassword('secret12')])
     expect(a).toMatch(/^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)

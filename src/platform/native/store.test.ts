@@ -15,8 +15,6 @@ function preferences(initial: Record<string, string> = {}) {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10))
-
 describe("the phone's store", () => {
   it('is read once at start-up, then answers at once and keeps every write in order', async () => {
     const api = preferences({ auth: '{"id":2}', [CARRIED_KEY]: '1' })
@@ -27,7 +25,9 @@ describe("the phone's store", () => {
     store.set('unsentSteps', '[1,2]')
     store.remove('auth')
     expect([store.get('unsentSteps'), store.get('auth')]).toEqual(['[1,2]', null])
-    await settle()
+    // The remove is the last write: once the plugin has answered it, every write has landed.
+    await vi.waitFor(() => expect(api.remove).toHaveBeenCalledOnce())
+    await api.remove.mock.results[0].value
     expect(Object.fromEntries(api.kept)).toEqual({ unsentSteps: '[1,2]', [CARRIED_KEY]: '1' })
     expect(api.get).toHaveBeenCalledTimes(2)
   })
