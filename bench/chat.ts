@@ -8,22 +8,16 @@
 // Each figure is printed beside its target; the longest task is the median of each run's longest,
 // with the worst run beside it. Run: npm run bench:chat (BENCH_RUNS for fewer runs).
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
+import { median, benchService } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
 const MESSAGES = 5000
 const CHAT = '.screen[data-state="member.chat-details"]'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 // The page's side, as text: the bench runs through tsx, whose helpers the page does not have.
 // Long tasks from the page's start; the first frame painted once a condition holds (a task
@@ -97,12 +91,7 @@ async function run(page: Page) {
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-  const { app, ctx } = await buildService({
-    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
-    logger: false,
-    withoutThrottles: true,
-  })
+  const { app, ctx, dataDir } = await benchService()
   const seed = () => {
     // The coach (1) and the client (2), alternating a second apart, all newer than the demo
     // conversation, so that the newest message is the last of these.

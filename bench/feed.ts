@@ -18,6 +18,7 @@ import { build, type InlineConfig } from 'vite'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import appConfig from '../vite.config'
+import { median } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -67,10 +68,6 @@ interface PageProbe {
 
 const step = (what: string) => process.env.BENCH_DEBUG && console.error(new Date().toISOString(), what)
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 async function slowed(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

@@ -16,16 +16,13 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
+import { median } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
 const PICTURES = 500
 const GALLERY = '.screen[data-state="member.Photos"]'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 // The page's side, as text (tsx's helpers are not in the page): long tasks, the first frame
 // painted with a thumbnail, and the scroll down and up again.

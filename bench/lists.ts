@@ -7,13 +7,11 @@
 //   with the pages loaded on the way and the longest task (Long Tasks API).
 // Medians; the machine is shared, so figures vary from run to run. Run: npm run bench:lists
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
+import { median, benchService } from './figures'
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -24,10 +22,6 @@ const LAST = ['Smith', 'Stone', 'Lee', 'Annand', 'Brown', 'Novak', 'Rossi', 'Kha
 const LIST = '.screen[data-state="member.membersList"]'
 const CELLS = `${LIST} .user-grid__cell[data-user-id]`
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
 
 // The page's side, as text (tsx's helpers are not in the page): long tasks, event timings of
@@ -154,12 +148,7 @@ async function searchBeyondFirstPage(page: Page, name: string, id: number): Prom
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-  const { app, ctx } = await buildService({
-    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
-    logger: false,
-    withoutThrottles: true,
-  })
+  const { app, ctx, dataDir } = await benchService()
   seed(ctx.db)
   const firstBench = ctx.db.prepare("SELECT MIN(id) FROM users WHERE email LIKE 'bench%'").pluck().get() as number
   await app.listen({ host: '127.0.0.1', port: 0 })

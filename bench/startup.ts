@@ -17,6 +17,7 @@ import { build, type InlineConfig } from 'vite'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import appConfig from '../vite.config'
+import { median } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RATES = [1, 4]
@@ -120,10 +121,6 @@ async function measure(browser: Browser, url: string, rate: number, watchMap = f
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 async function buildTabsApp(outDir: string): Promise<void> {
   const root = path.resolve('bench/tabsref')

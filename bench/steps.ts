@@ -4,19 +4,13 @@
 // 30-day history, printing the time from the tap on the Activity tab to a screen with its
 // totals, ring, leaderboard and map. Run: npm run bench:steps
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium } from 'playwright-core'
-import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { countSteps, magnitude, sessionFigures } from '../src/activity/steps'
 import { createAppState } from '../src/app/appState'
+import { median, benchService } from './figures'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 /** Readings of a walk at two a second: a stride peak about every second reading, with noise. */
 function walk(readings: number, seed = 1): number[] {
@@ -64,10 +58,7 @@ const READY_PROBE = `(() => {
 async function todayReady(runs = 5) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-  const { app, ctx } = await buildService({
-    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
-  })
+  const { app, ctx, dataDir } = await benchService({ throttles: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   const days = ctx.db.prepare('SELECT COUNT(DISTINCT day) FROM step_records WHERE user_id = 2').pluck().get() as number

@@ -5,14 +5,22 @@ import { VISIBLE } from './posts'
 /** A gallery is one reply, so it is bounded. */
 export const GALLERY_LIMIT = 500
 
-export interface ProfileRow {
+/** The columns of a user that every profile record shows, whoever reads it. */
+export interface ProfileFields {
   id: number
-  email: string
   first_name: string
   last_name: string
-  user_type: 'Member' | 'Customer'
+  user_type: string
   profile_pic: string | null
   banner_pic: string | null
+  city: string | null
+  country: string | null
+  country_id: number | null
+}
+
+export interface ProfileRow extends ProfileFields {
+  email: string
+  user_type: 'Member' | 'Customer'
   mobile_number: string | null
   gender: string | null
   address1: string | null

@@ -1,6 +1,7 @@
 // The SQL of the social side: friend lists and the member directory, the friendship between
 // two users, notifications, friend requests, referral codes and the invitation outbox.
 import type { DB } from '../db'
+import type { ProfileFields } from './profiles'
 import { NAME_ORDER, USER_PAGE, searchedList, type PageQuery } from './userSearch'
 
 /** The open friend requests one reply carries. */
@@ -22,17 +23,8 @@ export interface Relation {
   accepted: number
 }
 
-export interface ProfileRow {
-  id: number
+export interface ProfileRow extends ProfileFields {
   email: string
-  first_name: string
-  last_name: string
-  user_type: string
-  profile_pic: string | null
-  banner_pic: string | null
-  city: string | null
-  country: string | null
-  country_id: number | null
   hidden: number
 }
 

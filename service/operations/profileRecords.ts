@@ -3,6 +3,7 @@
 // another user's.
 import type { SignInProfile, UserProfile } from '../../contract/records'
 import type { UserRow } from '../data/users'
+import type { ProfileFields } from '../data/profiles'
 
 /** The profile record of the sign-in and registration replies. */
 export function signInProfile(u: UserRow): SignInProfile {
@@ -19,19 +20,6 @@ export function signInProfile(u: UserRow): SignInProfile {
   if (u.user_type === 'Member') profile.BUserCode = u.buser_code
   else profile.IsBusinessCustomer = u.is_business_customer === 1
   return profile
-}
-
-/** The columns of a user that every profile record shows. */
-export interface ProfileFields {
-  id: number
-  first_name: string
-  last_name: string
-  user_type: string
-  profile_pic: string | null
-  banner_pic: string | null
-  city: string | null
-  country: string | null
-  country_id: number | null
 }
 
 export interface ProfileView {
