@@ -1,6 +1,6 @@
 // What a controller receives: the singletons, the navigation parameters and hooks for the
 // screen's lifetime. `useCtrl` builds it for a template, reusing a cached screen's view state.
-import { inject, onUnmounted, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
+import { inject, onUnmounted, ref, shallowRef, watch, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
@@ -35,7 +35,16 @@ export interface ScreenContext {
   renew?: () => void
   /** The view state the layout shows is alive: false once its lifetime has ended (a kept layout off view). */
   live: Readonly<Ref<boolean>>
+  /** A kept layout entered again stays out of sight until its list's first answer (HOLD_MS at most). */
+  awaiting: Ref<boolean>
 }
+
+/**
+ * How long a kept layout entered again waits for its list's first answer before it shows its
+ * placeholders: an answer that comes sooner is drawn in the screen's first frame, without a
+ * frame of placeholders before it.
+ */
+export const HOLD_MS = 150
 
 export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
 
@@ -121,6 +130,7 @@ export function useCtrl<VM>(own?: Controller<VM>): VM {
     screen.renew = () => {
       made.value.lifetime.destroy()
       made.value = make()
+      holdUntilLoaded(screen, made.value)
     }
     onUnmounted(() => {
       made.value.lifetime.destroy()
@@ -139,6 +149,20 @@ export function useCtrl<VM>(own?: Controller<VM>): VM {
   if (entry.state.cache) viewCache.set(key, { vm, lifetime })
   else onUnmounted(() => lifetime.destroy())
   return vm
+}
+
+function holdUntilLoaded(screen: ScreenContext, { vm, lifetime }: { vm: unknown; lifetime: Lifetime }): void {
+  const list = vm as { loaded?: boolean }
+  if (list.loaded !== false) return
+  screen.awaiting.value = true
+  const end = () => {
+    stop()
+    clearTimeout(timer)
+    screen.awaiting.value = false
+  }
+  const stop = watch(() => list.loaded !== false, (loaded) => loaded && end())
+  const timer = setTimeout(end, HOLD_MS)
+  lifetime.onDestroy(end)
 }
 
 /**

@@ -99,7 +99,7 @@ describe('a screen whose layout is kept', () => {
 
     await s.go('member.memberFeeds')
     expect(feed().querySelector('.post-feed'), 'the same layout').toBe(content)
-    expect(s.http.sent('GetAllPost').map((r) => r.PageNumber)).toEqual([0, 0])
+    expect(s.http.sent('GetAllPost').map((r) => (r as { PageNumber: unknown }).PageNumber)).toEqual([0, 0])
     expect(posts()).toEqual([])
     expect(feed().querySelector('.list-skeleton')).not.toBeNull()
     s.http.callsTo('GetAllPost')[1].respond(replyOf(200, { Posts: [postOf({ PostId: 2, PostMessage: 'second visit' })] }))
