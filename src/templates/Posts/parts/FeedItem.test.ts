@@ -64,6 +64,23 @@ describe('a feed item', () => {
     expect(observer.disconnected).toBe(true)
   })
 
+  it.each([
+    ['a picture', { IsPhoto: true, MediaFile: '/media/a.jpg' }, '/media/a.jpg'],
+    ['no medium', { IsPhoto: null, IsYoutubeVideo: false, MediaFile: null }, null],
+  ])('draws %s without a player part, its pictures decoded off the frame', async (_name, media, picture) => {
+    const openImageInModel = vi.fn()
+    const wrapper = mount(FeedItem, { props: { post: postOf(media), vm: { ...vm, openImageInModel } }, global })
+    expect(wrapper.find('iframe, video, .feed-item__still').exists()).toBe(false)
+    for (const img of wrapper.findAll('img')) expect(img.attributes('decoding')).toBe('async')
+    expect(wrapper.find('.feed-item__avatar').attributes()).toMatchObject({ width: '40', height: '40' })
+    const open = wrapper.find('button[aria-label="Open picture"]')
+    expect(open.exists()).toBe(picture !== null)
+    if (picture === null) return
+    expect(open.find('img').attributes('src')).toBe(picture)
+    await open.trigger('click')
+    expect(openImageInModel).toHaveBeenCalledWith(picture)
+  })
+
   it('reads only the metadata of an uploaded video, and watches nothing for it', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const wrapper = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4', PosterImage: '/media/a.jpg' }), vm }, global })
