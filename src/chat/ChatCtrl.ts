@@ -236,6 +236,7 @@ export function ChatCtrl(scope: Scope) {
     if (!text) return
     outbox.add('SaveChat', { Message: text, ToUser: otherUserId, FromUser: ownId }, otherUserId, {
       unreachable: () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+      afterPaint: true,
     })
     vm.chatText = ''
     scrollToBottom(true)
