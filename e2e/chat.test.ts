@@ -198,4 +198,27 @@ describe('a long conversation', () => {
     expect(await inView(t.page, state, 'Sent from far up')).toBe(true)
     await t.page.unroute('**/SaveChat')
   })
+
+  it('after a first page that failed and was retried, opens at the newest message and still pages in older ones', async () => {
+    await t.page.request.post('/__test__/crowd', { data: { chat: { from: 'coach.demo@example.com', to: 'client.demo@example.com', count: 300 } } })
+    const pages: string[] = []
+    t.page.on('request', (r) => {
+      if (r.url().endsWith('/GetChat')) pages.push(r.postData() ?? '')
+    })
+    let refuse = true
+    await t.page.route('**/GetChat', (route) => (refuse ? ((refuse = false), route.abort('connectionrefused')) : route.continue()))
+    await signInAs(t.page, 'coach.demo@example.com')
+    await t.page.evaluate(() => (location.hash = '#/member/chat-details/2'))
+    await waitForState(t.page, 'member.chat-details')
+    const state = 'member.chat-details'
+    await screen(t.page, state).locator('.chat__retry').click()
+    await expect.poll(() => inView(t.page, state, 'Have a look at the planner in the tools.')).toBe(true)
+    // Nothing older is asked for until the user scrolls up.
+    await t.page.waitForTimeout(500)
+    expect(pages.length).toBe(2)
+    type Content = { getScrollElement(): Promise<HTMLElement> }
+    const toTop = () => screen(t.page, state).locator('ion-content.chat').evaluate(async (el) => void ((await (el as unknown as Content).getScrollElement()).scrollTop = 0))
+    await expect.poll(async () => (await toTop(), pages.length)).toBeGreaterThanOrEqual(4)
+    expect(pages.slice(2).every((p) => /"BeforeId":\d+/.test(p))).toBe(true)
+  })
 })

@@ -441,6 +441,26 @@ describe('conversation history pages', () => {
     expect([vm.older, vm.chats.length, vm.chats[0].UniqueId, vm.chats.at(-1)?.Message]).toEqual(['idle', 201, 51, 'Live'])
   })
 
+  it('after a first page that failed and was asked again, still pages in older messages to the first', async () => {
+    let fail = true
+    const { t, vm } = open((record) => (fail ? FAIL : paged(record)))
+    await settle()
+    expect([vm.older, vm.failed, vm.chats]).toEqual(['error', true, []])
+    fail = false
+    vm.retryOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older, vm.failed]).toEqual([range(151, 250), 'idle', false])
+    for (let i = 0; i < 2; i++) {
+      vm.loadOlder()
+      await settle()
+    }
+    expect([ids(vm.chats), vm.older]).toEqual([range(1, 250), 'done'])
+    expect(t.http.sent('GetChat').slice(2)).toEqual([
+      { FromUser: 2, ToUser: '1', BeforeId: 151 },
+      { FromUser: 2, ToUser: '1', BeforeId: 51 },
+    ])
+  })
+
   it('drops an older page that a reload has overtaken', async () => {
     const { t, vm } = open(paged)
     await settle()
