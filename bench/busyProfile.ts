@@ -73,7 +73,7 @@ function summary(events: TraceEvent[], profile: Profile): string {
       .map(([n, t]) => `      ${t.toFixed(1).padStart(6)} ms  ${n}`)
       .join('\n')
   const out: string[] = []
-  for (const task of tasks.slice(0, 3)) {
+  for (const task of tasks.slice(0, Number(process.env.BENCH_PROFILE) || 3)) {
     const end = task.ts + task.dur!
     // Rendering steps and script entries inside the task, summed by name.
     const steps = new Map<string, number>()
@@ -106,4 +106,31 @@ function summary(events: TraceEvent[], profile: Profile): string {
     out.push(`  task of ${(task.dur! / 1000).toFixed(1)} ms: ${styled} elements styled, ${laidOut} objects laid out\n    steps (nested ones counted in each):\n${list(steps)}\n    functions, self:\n${list(self)}\n    functions, with callees:\n${list(total)}`)
   }
   return out.length ? out.join('\n') : `  no task over ${OVER_MS} ms`
+}
+
+/**
+ * The main thread's tasks, longest first, between the page's marks `from` and `to`
+ * (performance.mark), from a light trace of top-level tasks only: the Long Tasks API names
+ * only tasks over 50 ms, this shows the margin below it.
+ */
+export async function traceTasks(cdp: CDPSession, from: string, to: string): Promise<() => Promise<number[]>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]))
+  }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] } })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const start = events.find((e) => e.name === from)?.ts ?? -Infinity
+    const end = events.find((e) => e.name === to)?.ts ?? Infinity
+    return events
+      .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= start && e.ts + (e.dur ?? 0) <= end)
+      .map((e) => (e.dur ?? 0) / 1000)
+      .sort((a, b) => b - a)
+  }
 }

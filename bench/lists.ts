@@ -15,7 +15,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
 import { median, benchService } from './figures'
 import { buildService } from '../service/app'
-import { startProfile } from './busyProfile'
+import { startProfile, traceTasks } from './busyProfile'
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -46,6 +46,7 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
   w.__scrollDown = async (frames) => {
     const el = document.querySelector('${LIST} .user-grid__scroll')
+    performance.mark('scroll-start')
     const since = performance.now()
     let blank = 0
     let frameAt = performance.now()
@@ -55,9 +56,10 @@ const PROBE = `(() => {
       await new Promise((r) => requestAnimationFrame(r))
       longestFrame = Math.max(longestFrame, performance.now() - frameAt)
       frameAt = performance.now()
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more')) blank++
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more--loading')) blank++
     }
     const long = w.__long.filter((l) => l.at >= since)
+    performance.mark('scroll-end')
     return { cells: Math.round(el.scrollHeight / 150) * 3, longest: Math.max(0, ...long.map((l) => l.ms)), longestFrame, over50: long.filter((l) => l.ms > 50).length, atEndWaiting: blank }
   }
 })()`
@@ -193,7 +195,7 @@ async function main() {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  type Scroll = { cells: number; longest: number; longestFrame: number; over50: number; atEndWaiting: number }
+  type Scroll = { cells: number; longest: number; longestFrame: number; over50: number; atEndWaiting: number; traced?: number }
   const figures = apps.map(() => ({
     entries: [] as number[],
     key: { processing: [] as number[], presentation: [] as number[] },
@@ -220,8 +222,10 @@ async function main() {
           f.slow.processing.push(...slowed.processing)
           f.slow.presentation.push(...slowed.presentation)
           const profiled = process.env.BENCH_PROFILE ? await startProfile(cdp) : null
-          f.scrolls.push((await page.evaluate('__scrollDown(240)')) as Scroll)
+          const traced = profiled ? null : await traceTasks(cdp, 'scroll-start', 'scroll-end')
+          const scrolled = (await page.evaluate('__scrollDown(240)')) as Scroll
           if (profiled) console.log(`${label}, run ${run}, the scroll's longest tasks:\n${await profiled()}`)
+          f.scrolls.push({ ...scrolled, traced: traced ? ((await traced())[0] ?? 0) : 0 })
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         }
         await context.close()
@@ -249,6 +253,7 @@ async function main() {
     console.log(
       `scrolled down 240 screens at CPU 4x: ${median(scrolls.map((s) => s.cells)).toLocaleString('en')} cells paged in, ` +
         `longest task ${Math.max(...longest) ? `${ms(median(longest))} (runs: ${longest.map((l) => l.toFixed(0)).join(', ')})` : 'none over 50 ms'} (target <= 50 ms; ` +
+        `in a trace ${ms(median(scrolls.map((s) => s.traced ?? 0)))}, runs: ${scrolls.map((s) => (s.traced ?? 0).toFixed(0)).join(', ')}; ` +
         `over 50 ms per run: ${median(scrolls.map((s) => s.over50))}), longest frame ${ms(median(scrolls.map((s) => s.longestFrame)))} ` +
         `(runs: ${scrolls.map((s) => s.longestFrame.toFixed(0)).join(', ')}), frames at the end waiting for a page: ${median(scrolls.map((s) => s.atEndWaiting))}`,
     )
