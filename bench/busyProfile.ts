@@ -125,11 +125,12 @@ export async function traceTasks(cdp: CDPSession, from: string, to: string): Pro
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', collect)
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    const start = events.find((e) => e.name === from)?.ts ?? -Infinity
+    // The page's main thread is the one its marks were made on.
+    const first = events.find((e) => e.name === from)
+    const start = first?.ts ?? -Infinity
     const end = events.find((e) => e.name === to)?.ts ?? Infinity
     return events
-      .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= start && e.ts + (e.dur ?? 0) <= end)
+      .filter((e) => first && e.pid === first.pid && e.tid === first.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && e.ts + (e.dur ?? 0) > start && e.ts < end)
       .map((e) => (e.dur ?? 0) / 1000)
       .sort((a, b) => b - a)
   }
