@@ -441,9 +441,12 @@ describe('conversation history pages', () => {
     expect([vm.older, vm.chats.length, vm.chats[0].UniqueId, vm.chats.at(-1)?.Message]).toEqual(['idle', 201, 51, 'Live'])
   })
 
-  it('after a first page that failed and was asked again, still pages in older messages to the first', async () => {
+  it.each([
+    ['could not be reached', FAIL],
+    ['was refused without a history', replyOf(500)],
+  ] as const)('after a first page that %s and was asked again, still pages in older messages to the first', async (_label, failure) => {
     let fail = true
-    const { t, vm } = open((record) => (fail ? FAIL : paged(record)))
+    const { t, vm } = open((record) => (fail ? failure : paged(record)))
     await settle()
     expect([vm.older, vm.failed, vm.chats]).toEqual(['error', true, []])
     fail = false
