@@ -11,7 +11,6 @@ import { registerPush } from './notifications/push'
 import { startup } from './startup'
 import { bindAddressBar, openedAddress } from './nav/addressBar'
 import { bindBackButton } from './nav/backButton'
-import { afterPaint } from './nav/afterPaint'
 import { matchAddress, addressOfLink, shellTabs, stateByName, type StateDef, type ShellName } from './nav/states'
 import { createViewCache } from './nav/viewCache'
 import { loadScreen } from './nav/templates'
@@ -103,8 +102,7 @@ export function start(services: Services): Promise<unknown> {
   const { nav } = services
   // Read before the app writes its own address.
   const links = linkRouting(nav, shellGuard(services.store), openedAddress())
-  // The address follows the screen once its frame is painted: the tap draws first.
-  bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay(), later: afterPaint })
+  bindAddressBar(nav, window, { closeOverlay: () => closeTopOverlay() })
   bindBackButton({ nav, overlayOpen: () => overlayOpen(), minimize: () => services.platform.lifecycle.minimize() })
   // Nobody signed in: the login layout's code is asked for now, while start-up goes on, and the
   // login is routed to once it has come, so the form is the first thing drawn rather than a

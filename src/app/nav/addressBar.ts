@@ -20,8 +20,6 @@ const isMark = (value: unknown): value is Mark =>
 export interface AddressBarOptions {
   /** Closes the overlay on view, if any; true when there was one, and the back is spent on it. */
   closeOverlay?: () => boolean
-  /** Runs the browser's history writes later (after the frame a navigation draws); at once by default. */
-  later?: (fn: () => void) => void
 }
 
 export function bindAddressBar(nav: Nav, win: Window = window, options: AddressBarOptions = {}): () => void {
@@ -35,20 +33,11 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
   let ownMoves = 0
   let applying = false
 
-  // The bookkeeping is at once; the browser's writes wait, in order, and are made before any
-  // move of the browser's own so its entries are always the ones written.
-  const pending: { mark: Mark; address: string; push: boolean }[] = []
-  const flushWrites = () => {
-    for (const { mark, address, push } of pending.splice(0)) {
-      if (push) history.pushState(mark, '', `#${address}`)
-      else history.replaceState(mark, '', `#${address}`)
-    }
-  }
-  const later = options.later ?? ((fn: () => void) => fn())
   const write = (address: string, push: boolean) => {
+    const mark: Mark = { orvGeneration: generation, orvIndex: index }
     addresses[index] = address
-    pending.push({ mark: { orvGeneration: generation, orvIndex: index }, address, push })
-    if (pending.length === 1) later(flushWrites)
+    if (push) history.pushState(mark, '', `#${address}`)
+    else history.replaceState(mark, '', `#${address}`)
   }
 
   const onChange = (address: string, change: AddressChange) => {
@@ -63,7 +52,6 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
     } else if (change === 'back' && index > 0 && addresses[index - 1] === address) {
       index--
       ownMoves++
-      flushWrites()
       history.back()
     } else if (change === 'push') {
       index++
@@ -87,7 +75,6 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
   }
 
   const onPop = (event: PopStateEvent) => {
-    flushWrites()
     const mark: unknown = event.state
     if (ownMoves > 0 && isMark(mark) && mark.orvGeneration === generation) {
       ownMoves--
@@ -113,7 +100,6 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
     if (options.closeOverlay?.()) {
       // The move closed the overlay instead; return the browser to the entry on view.
       ownMoves++
-      flushWrites()
       history.go(from - mark.orvIndex)
       return
     }
@@ -123,7 +109,6 @@ export function bindAddressBar(nav: Nav, win: Window = window, options: AddressB
 
   win.addEventListener('popstate', onPop)
   return () => {
-    flushWrites()
     offNav()
     win.removeEventListener('popstate', onPop)
   }

@@ -398,24 +398,6 @@ describe('address bar', () => {
     expect(nav.state.stacks['customer:NewsFeeds'].map((e) => e.state.name)).toEqual(['customer.NewsFeeds'])
   })
 
-  it('writes the browser\'s entries later when told, in order, and before a back of its own', async () => {
-    const later = fakeWindow()
-    const waiting: (() => void)[] = []
-    bindAddressBar(nav, later as unknown as Window, { later: (fn) => waiting.push(fn) })
-    nav.go('customer.NewsFeeds', {}, { root: true })
-    nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
-    expect(later.hashes()).toEqual([''])
-    expect(waiting).toHaveLength(1)
-    waiting.shift()!()
-    expect(later.hashes()).toEqual(['#/customer/NewsFeeds', '#/customer/FitnessDetails/1/A'])
-    nav.go('customer.FitnessDetails', { fdId: 2, Tag: 'B' })
-    nav.back()
-    await flush()
-    expect(later.hashes()).toEqual(['#/customer/NewsFeeds', '#/customer/FitnessDetails/1/A', '#/customer/FitnessDetails/2/B'])
-    expect(later.at).toBe(1)
-    expect(top().state.name).toBe('customer.FitnessDetails')
-  })
-
   it('spends the browser\'s back on an open overlay and stays on the screen', async () => {
     nav.go('customer.NewsFeeds', {}, { root: true })
     nav.go('customer.FitnessDetails', { fdId: 1, Tag: 'A' })
