@@ -24,11 +24,24 @@ const COMPRESS_AT_ONCE_BELOW = 512 * 1024
 /** Types worth compressing: text, JSON, XML, scripts and the few binary types that shrink; never an event stream. */
 const COMPRESSIBLE = /^text\/(?!event-stream)|[+/](?:json|xml|text|javascript)(?:;|$)|^application\/(?:wasm|octet-stream)(?:;|$)|^image\/(?:x-icon|vnd\.microsoft\.icon|bmp)(?:;|$)|^font\/(?:ttf|otf)(?:;|$)/i
 
+/** The answers for the accept-encoding texts seen lately: browsers send one text again and again. */
+const encodings = new Map<string, 'br' | 'gzip' | undefined>()
+const KEPT_ENCODINGS = 64
+
 /** The encoding to answer in: Brotli, else gzip, as the request accepts them (q=0 refuses). */
 export function encodingFor(accept: string | string[] | undefined): 'br' | 'gzip' | undefined {
   if (accept === undefined) return undefined
+  const text = String(accept)
+  if (encodings.has(text)) return encodings.get(text)
+  const encoding = negotiate(text)
+  if (encodings.size >= KEPT_ENCODINGS) encodings.delete(encodings.keys().next().value as string)
+  encodings.set(text, encoding)
+  return encoding
+}
+
+function negotiate(accept: string): 'br' | 'gzip' | undefined {
   const accepted = new Set<string>()
-  for (const part of String(accept).split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean)
     if (name && (q === undefined || Number(q) > 0)) accepted.add(name === 'x-gzip' ? 'gzip' : name)
