@@ -11,6 +11,7 @@ import path from 'node:path'
 import { texts } from '../src/app/texts'
 import { PICTURE_FAIL_TEXT } from '../src/posts/composer'
 import { SENT_TEXT } from '../src/social/inviteFriendsEmailCtrl'
+import { SESSION_ENDED_TEXT } from '../src/app/session/signOut'
 
 const t = useBrowser()
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
@@ -622,5 +623,23 @@ describe('without a network', () => {
     expect(await closeAlerts(page, texts.cannotConnectNoBlank)).toBe(1)
     expect(dialogs).toEqual([])
     await context.setOffline(false)
+  })
+})
+
+describe('a session the service forgot', () => {
+  it('tells the service to forget the device once, with the ended record, and signs out once', { timeout: 60_000 }, async () => {
+    const { page } = t
+    const auth = await signInAs(page, 'client.demo@example.com', { terms: true, video: true, Token: 'web-token-of-the-ended-session' })
+    await screen(page, 'customer.NewsFeeds').locator('.feed-item').first().waitFor()
+    const logoffs: { sent: unknown; code: unknown }[] = []
+    page.on('response', async (res) => {
+      if (res.url().endsWith('/LogoffUser')) logoffs.push({ sent: res.request().postDataJSON(), code: (await res.json()).Status.ResponseCode })
+    })
+    await page.request.post('/__test__/end-sessions', { data: { email: 'client.demo@example.com' } })
+    await page.locator('[data-shell="customer"] [data-tab="Tools"]').click({ timeout: 10_000 }).catch(() => undefined)
+    await screen(page, 'login').waitFor()
+    expect(await closeAlerts(page, SESSION_ENDED_TEXT)).toBe(1)
+    await expect.poll(() => logoffs).toEqual([{ sent: { DNNUserId: auth.id, DeviceToken: 'web-token-of-the-ended-session' }, code: 200 }])
+    expect(await page.locator('ion-loading').count()).toBe(0)
   })
 })

@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { TSchema } from '@sinclair/typebox'
 import { operations, type OperationDef } from '../contract'
-import { testService, API } from './testing'
+import { testService, checkReply, API } from './testing'
 import { MAX_VALUES } from './bounds'
 
 type Service = Awaited<ReturnType<typeof testService>>
@@ -152,6 +152,7 @@ describe('hostile inputs to every operation', () => {
         continue
       }
       const code = Number(body.Status?.ResponseCode)
+      if (code === 200) checkReply(name, body)
       if (!Number.isInteger(code)) failures.push(`${c.name}: no ResponseCode`)
       if (/at .+\.(ts|js):\d+|node_modules|SQLITE|sqlite/i.test(res.body)) failures.push(`${c.name}: leaks internals`)
       if (res.statusCode >= 500 && res.statusCode !== 501) failures.push(`${c.name}: HTTP ${res.statusCode}`)

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Scope } from '../app/scope'
 import { markCart } from '../app/appState'
 import { readAuth } from '../app/session/record'
-import { signOut } from '../app/session/signOut'
+import { sendLogoff, signOut } from '../app/session/signOut'
 import { termsModal } from './terms'
 
 export const OPTIONS_SHEET = [
@@ -22,7 +22,7 @@ export function optionsCtrl(scope: Scope) {
   // Once the service has answered, whatever its code, the phone signs out.
   function logout() {
     ui.showLoading()
-    Http('LogoffUser', { DNNUserId: Number(record?.id ?? 0), DeviceToken: record?.Token ?? '' }).then(
+    sendLogoff(Http, record).then(
       () => signOut(scope),
       // Nothing changes on the phone when the service cannot be reached.
       () => ui.hideLoading(),

@@ -4,7 +4,7 @@
 // on for the next user.
 import type { Services } from '../app/services'
 import { onSignOut } from '../app/session/signOut'
-import { readWatchId, WATCH_KEY, SESSION_FLAG_KEY } from './watch'
+import { endStoredWatch, SESSION_FLAG_KEY } from './watch'
 
 export function stopSession(
   services: Pick<Services, 'app' | 'store' | 'platform'> & Partial<Pick<Services, 'bus'>>,
@@ -15,12 +15,7 @@ export function stopSession(
   if (app.realTimer) clearInterval(app.realTimer)
   app.timer = null
   app.realTimer = null
-  const id = readWatchId(store)
-  if (id !== null) {
-    platform.accelerometer.clearWatch(id)
-    platform.stepCounter?.clearWatch(id)
-  }
-  store.remove(WATCH_KEY)
+  endStoredWatch(store, platform)
   if (app.positionWatch) platform.location.clearWatch(app.positionWatch)
   app.positionWatch = null
   app.values = []

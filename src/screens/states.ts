@@ -7,6 +7,7 @@ import type { Component } from 'vue'
 import type { Controller } from '../app/scope'
 import type { ScreenMap, ShellName, StateDef } from '../app/nav/states'
 import { customerActivity, customerNews, memberActivity, memberNews, memberTopicNews } from './strips'
+import * as strips from './strips'
 
 type Layout = () => Promise<{ default: Component }>
 type Ctrl = (() => Promise<Controller<unknown>>) | null
@@ -159,4 +160,4 @@ export const modalLayouts: Record<string, Layout> = {
 }
 
 /** What start-up hands the navigation engine. */
-export const screenMap: ScreenMap = { states: screenStates, shells: shellLayouts, modals: modalLayouts }
+export const screenMap: ScreenMap = { states: screenStates, shells: shellLayouts, modals: modalLayouts, strips: Object.values(strips) }

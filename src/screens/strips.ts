@@ -29,3 +29,9 @@ export const memberActivity: readonly StripTab[] = [
   { label: 'Today', state: 'member.memberTools' },
   { label: 'Last 30 day', state: 'member.healthMonth' },
 ]
+
+/** The member's notifications and friend requests: icon tabs that their layouts draw themselves. */
+export const memberNotifications: readonly StripTab[] = [
+  { label: 'Friend Requests', state: 'member.friendRequests', icon: 'people' },
+  { label: 'Notifications', state: 'member.memberNotifications', icon: 'globe' },
+]

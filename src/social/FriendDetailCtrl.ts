@@ -39,6 +39,41 @@ export function friendshipBlock(info: Partial<UserProfile> | null, screen: Block
   }
 }
 
+/** Who sees a part of the profile: every viewer, the user's friends, or nobody. */
+export type Audience = 'everyone' | 'friends' | 'nobody'
+
+/** What the three screens of another user's profile draw differently; their layouts hand it over. */
+export interface FriendProfileRole {
+  /** The friendship block the screen draws, if any. */
+  block: BlockScreen | null
+  /** The links to the user's photos and friends. */
+  links: Audience
+  /** The e-mail address among the details. */
+  email: Audience
+  /** The user's own banner, or always the built-in one. */
+  ownBanner: boolean
+  /** How near the end of the posts the next page loads. */
+  threshold: string
+}
+
+export const customerFriendProfile: FriendProfileRole = { block: null, links: 'everyone', email: 'nobody', ownBanner: true, threshold: '10%' }
+export const memberFriendProfile: FriendProfileRole = { block: 'profile', links: 'friends', email: 'friends', ownBanner: false, threshold: '10%' }
+export const requestFriendProfile: FriendProfileRole = { block: 'request', links: 'nobody', email: 'friends', ownBanner: false, threshold: '5%' }
+
+const shownTo = (audience: Audience, isFriend: boolean) => audience === 'everyone' || (audience === 'friends' && isFriend)
+
+/** The profile's parts a role's screen draws for the record on view. */
+export function friendProfileParts(role: FriendProfileRole, info: Partial<UserProfile> | null) {
+  const isFriend = info?.IsFriend === true
+  return {
+    block: role.block ? friendshipBlock(info, role.block) : null,
+    links: shownTo(role.links, isFriend),
+    email: shownTo(role.email, isFriend),
+    /** Empty for the built-in banner. */
+    banner: (role.ownBanner && info?.bannerPic) || '',
+  }
+}
+
 export function FriendDetailCtrl(scope: Scope) {
   const { Http, ui, store, app, params, nav } = scope
   markCart(app, false)
@@ -99,8 +134,6 @@ export function FriendDetailCtrl(scope: Scope) {
     noMoreFeeds: list.noMoreFeeds,
     listState: list.listState,
     loadMore: list.loadMore,
-    blockFor: (screen: BlockScreen) => friendshipBlock(userInfo.value, screen),
-    isFriend: computed(() => userInfo.value?.IsFriend === true),
     likefn: actions.likefn,
     openCommentModal: actions.openCommentModal,
     closeCommentModal: actions.closeCommentModal,

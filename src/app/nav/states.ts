@@ -52,12 +52,15 @@ export interface ScreenMap {
   shells: Record<ShellName, LayoutLoader>
   /** Layouts that controllers open as modals, by name. */
   modals: Record<string, LayoutLoader>
+  /** Every strip of sibling screens, also those a layout draws itself rather than from a state's `strip`. */
+  strips?: readonly (readonly StripTab[])[]
 }
 
 interface Registered {
   map: ScreenMap
   byName: Map<string, StateDef>
   matchers: { state: StateDef; names: string[]; regex: RegExp }[]
+  strips: Set<string>
 }
 
 let registered: Registered | null = null
@@ -75,7 +78,8 @@ function compile(state: StateDef) {
 export function registerScreens(map: ScreenMap): void {
   const byName = new Map(map.states.map((s) => [s.name, s]))
   if (byName.size !== map.states.length) throw new Error('The navigation map names a state twice')
-  registered = { map, byName, matchers: map.states.filter((s) => !s.byNameOnly).map(compile) }
+  const tabs = [...map.states.flatMap((s) => s.strip?.tabs ?? []), ...(map.strips ?? []).flat()]
+  registered = { map, byName, matchers: map.states.filter((s) => !s.byNameOnly).map(compile), strips: new Set(tabs.map((t) => t.state)) }
 }
 
 function screens(): Registered {
@@ -102,21 +106,12 @@ export function modalLayout(name: string): LayoutLoader | undefined {
 }
 
 /**
- * The screens of the sub-tab strips beside their tab's first screen. They stand in that
+ * The screens of the sub-tab strips the map registered. They stand in their tab's first
  * screen's place, so reaching one by name or address never piles it onto the tab's history.
  */
-export const stripStates: ReadonlySet<string> = new Set([
-  'customer.category',
-  'customer.feedFitness',
-  'customer.healthYest',
-  'customer.healthMonth',
-  'member.MyQuillonProduct',
-  'member.feedTools',
-  'member.feedFitness',
-  'member.friendRequests',
-  'member.healthWeek',
-  'member.healthMonth',
-])
+export const stripStates: Pick<ReadonlySet<string>, 'has'> = {
+  has: (name) => screens().strips.has(name),
+}
 
 export interface ShellTab {
   title: string

@@ -1,7 +1,9 @@
 import { describe, it, expect, vi } from 'vitest'
 import { testScope, type TestScope } from '../../testing/fakes'
-import { authText, customerAuth } from '../../testing/auth'
+import { authText, customerAuth, memberAuth } from '../../testing/auth'
 import { onSignOut, signOut, endOnNoSession, SESSION_ENDED_TEXT } from './signOut'
+import { createHttp } from '../service-client/http'
+import type { Services } from '../services'
 import { signIn } from './signIn'
 import { writeAuth, defaultAuthRecord } from './record'
 import { SIGNED_IN_KEY } from './keys'
@@ -59,6 +61,41 @@ describe('the end of a session the service forgot', () => {
     expect(t.store.get('auth')).toBeNull()
     expect(t.nav.visits.map((v) => v.name)).toEqual(['login'])
     expect(t.ui.alerts).toEqual([{ title: '', subTitle: SESSION_ENDED_TEXT }])
+  })
+
+  it('tells the service to forget the device, with the ended record\'s id and token, without waiting or a loading overlay', () => {
+    const t = testScope({ store: { auth: authText('customer', { Token: 'device-of-jordan' }) } })
+    endOnNoSession(t.services)
+    endOnNoSession(t.services)
+    // Unanswered: the phone signed out all the same.
+    expect([t.http.sent('LogoffUser'), t.http.callsTo('LogoffUser')[0].answered, t.ui.loading.shown, t.store.get('auth')]).toEqual([
+      [{ DNNUserId: customerAuth.id, DeviceToken: 'device-of-jordan' }],
+      false,
+      0,
+      null,
+    ])
+  })
+
+  it('ends nothing again when the service refuses that logoff too, even after the next sign-in', async () => {
+    const t = testScope({ store: { auth: authText('customer', { Token: 'device-1' }) } })
+    const sent: string[] = []
+    const answers: (() => void)[] = []
+    // A reply made of promises alone: every step of its handling is over by the next task.
+    const noSession = { text: () => Promise.resolve(JSON.stringify({ Status: { ResponseCode: 401, Message: 'Please sign in first' } })) }
+    const fetch = (url: string) => {
+      sent.push(url.split('/').pop()!)
+      return new Promise((resolve) => answers.push(() => resolve(noSession)))
+    }
+    const nextTask = () => new Promise((done) => setTimeout(done))
+    const services: Services = { ...t.services, Http: createHttp({ dnnurl: '/api', fetch: fetch as unknown as typeof globalThis.fetch, onNoSession: () => endOnNoSession(services) }) }
+    services.Http('GetAllCountry').then(() => undefined)
+    answers.shift()!()
+    await nextTask()
+    // The next user signs in before the refusal of the logoff arrives.
+    signIn(services, memberAuth)
+    answers.shift()!()
+    await nextTask()
+    expect([sent, t.ui.alerts.length, t.nav.visits.map((v) => v.name), JSON.parse(t.store.get('auth')!).id]).toEqual([['GetAllCountry', 'LogoffUser'], 1, ['login'], memberAuth.id])
   })
 
   it('does nothing for nobody signed in', () => {

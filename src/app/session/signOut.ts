@@ -4,7 +4,7 @@
 // walk) subscribes and drops that itself, so the session never calls a feature.
 import type { Services } from '../services'
 import { endSession } from './generation'
-import { isRole, readAuth, removeAuth } from './record'
+import { isRole, readAuth, removeAuth, type AuthRecord } from './record'
 import { SESSION_FLAG_KEY, USER_KEYS } from './keys'
 
 export type SignOutServices = Pick<Services, 'app' | 'store' | 'platform' | 'bus' | 'ui' | 'nav' | 'NotificationCount'>
@@ -59,10 +59,23 @@ export function signOut(services: SignOutServices): void {
     })
 }
 
+/**
+ * Tells the service the phone leaves the user: by the record's id and the device token it
+ * signed in with, the service forgets the device and pushes none of that user's messages to it.
+ */
+export function sendLogoff(Http: Services['Http'], record: Pick<AuthRecord, 'id' | 'Token'> | null) {
+  return Http('LogoffUser', { DNNUserId: Number(record?.id ?? 0), DeviceToken: record?.Token ?? '' })
+}
+
 /** The service forgot the session (a password reset elsewhere, an expiry): sign out, and say so once. */
-export function endOnNoSession(services: SignOutServices): void {
+export function endOnNoSession(services: SignOutServices & Pick<Services, 'Http'>): void {
+  const record = readAuth(services.store)
   // Several calls may find the session gone: the first signs out, the rest find nobody.
-  if (!isRole(readAuth(services.store)?.type)) return
+  if (!isRole(record?.type)) return
+  // The device still receives the user's messages until the service forgets it. Sent before
+  // the session ends, its reply belongs to the ended session and is dropped, a 401 included,
+  // so it can end nothing again; nobody waits for it.
+  sendLogoff(services.Http, record)
   signOut(services)
   void services.ui.alert({ title: '', subTitle: SESSION_ENDED_TEXT })
 }
