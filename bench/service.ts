@@ -11,7 +11,10 @@
 // data folder, BENCH_SEED_ONLY=1 stops after seeding it). BENCH_BEFORE=<another checkout> loads
 // that checkout's service too, on a copy of the same data, each case on the three servers in
 // turns for BENCH_ROUNDS rounds (3 by default), and prints the medians of both services, so
-// that a change is weighed against the commit before it in one run on one machine.
+// that a change is weighed against the commit before it in one run on one machine. The copy is
+// seeded and migrated by this checkout: an index or a column that only this checkout's
+// migrations add is there for both services, so such a change shows in this run only in the
+// statements that use it.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
