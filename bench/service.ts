@@ -11,10 +11,9 @@
 // data folder, BENCH_SEED_ONLY=1 stops after seeding it). BENCH_BEFORE=<another checkout> loads
 // that checkout's service too, on a copy of the same data, each case on the three servers in
 // turns for BENCH_ROUNDS rounds (3 by default), and prints the medians of both services, so
-// that a change is weighed against the commit before it in one run on one machine. The copy is
-// seeded and migrated by this checkout: an index or a column that only this checkout's
-// migrations add is there for both services, so such a change shows in this run only in the
-// statements that use it.
+// that a change is weighed against the commit before it in one run on one machine. That
+// checkout's own bench seeds its data (the same rows: the random numbers are seeded), so
+// each service runs on the tables and indexes of its own migrations.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -116,6 +115,22 @@ function seed(): { now: number } {
   return { now }
 }
 
+/** Seeds the data of the checkout weighed against with that checkout's own bench, into `beforeDir`. */
+async function seedBefore(root: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'service.ts')], {
+    cwd: root,
+    env: { ...process.env, BENCH_SEED_ONLY: '1', BENCH_KEEP: '1', BENCH_BEFORE: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => void (output += chunk.toString()))
+  await new Promise((resolve) => child.on('exit', resolve))
+  const kept = /data kept in (\S+)/.exec(output)
+  if (!kept) throw new Error(`the bench of ${root} seeded no data:\n${output}`)
+  fs.renameSync(kept[1], beforeDir)
+  console.log(`${root}: ${output.split('\n')[0]}`)
+}
+
 const children: ChildProcess[] = []
 function server(which: 'service' | 'constant', env: Record<string, string> = {}, root = path.dirname(import.meta.dirname), data = dataDir): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'serve.ts'), which], {
@@ -206,7 +221,7 @@ async function main() {
   const { now } = seed()
   if (process.env.BENCH_SEED_ONLY) return
   const today = Math.floor(now / DAY) * DAY
-  if (BEFORE) fs.cpSync(dataDir, beforeDir, { recursive: true })
+  if (BEFORE) await seedBefore(BEFORE)
   const service = await server('service')
   const before = BEFORE ? await server('service', {}, BEFORE, beforeDir) : undefined
   const coach = await signIn(service, 'coach.demo@example.com')
