@@ -1,5 +1,5 @@
 // Feed benchmark, in Chromium with the CPU slowed 4×, median of 5 fresh contexts each:
-// - the news feed's return after a tab switch (it is not cached, so it is built afresh) against
+// - the news feed's return after a tab switch (not cached: its controller and list are made afresh) against
 //   the return of a cached feed in a bare Ionic tabs app built with the same Vite configuration
 //   (bench/feedref), both timed from the tap to the first frame painted with the posts;
 // - the interaction to next paint of a like (Event Timing);

@@ -17,6 +17,7 @@ import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
 import { median } from './figures'
+import { startProfile, traceTasks } from './busyProfile'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -39,6 +40,7 @@ const PROBE = `(() => {
   })
   w.__scroll = async () => {
     const el = document.querySelector('${GALLERY} .gallery__scroller')
+    performance.mark('scroll-start')
     const since = performance.now()
     let frames = 0
     let frameAt = performance.now()
@@ -60,11 +62,14 @@ const PROBE = `(() => {
     // Long tasks are reported after they end: one more frame for the last.
     await step()
     const long = w.__long.filter((l) => l.at >= since)
+    performance.mark('scroll-end')
     return { frames, bottom, longestFrame, longest: Math.max(0, ...long.map((l) => l.ms)), over50: long.filter((l) => l.ms > 50).length }
   }
 })()`
 
 interface Scrolled {
+  /** The longest task in a trace of the scroll, under 50 ms too. */
+  traced?: number
   frames: number
   longestFrame: number
   bottom: number
@@ -97,58 +102,82 @@ async function run(browser: Browser, base: string, fullPhotos: boolean): Promise
     const open = (await page.evaluate(`__open('#/member/Photos')`)) as number
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
+    const profiled = process.env.BENCH_PROFILE && !fullPhotos ? await startProfile(cdp) : null
+    const traced = profiled ? null : await traceTasks(cdp, 'scroll-start', 'scroll-end')
     const scroll = (await page.evaluate('__scroll()')) as Scrolled
+    if (profiled) console.log(`${base}, the scroll's longest tasks:\n${await profiled()}`)
+    scroll.traced = traced ? ((await traced())[0] ?? 0) : 0
     return { open, scroll }
   } finally {
     await context.close()
   }
 }
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
+/** The service serving one build of the app, with the gallery seeded. */
+async function serve(appDir: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-gallery-'))
   const { app, ctx } = await buildService({
-    config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve('dist'), testMode: true, publicUrl: 'http://127.0.0.1' },
+    config: { host: '127.0.0.1', port: 0, dataDir, appDir, testMode: true, publicUrl: 'http://127.0.0.1' },
     logger: false,
     withoutThrottles: true,
   })
   await seedGallery(ctx.db, path.join(dataDir, 'media'))
   await app.listen({ host: '127.0.0.1', port: 0 })
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  return {
+    base: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium is missing: run node scripts/chromium.mjs')
+  // BENCH_COMPARE_APP names other builds of the app (other commits' dist folders, separated by
+  // commas): each is served by its own service, and each run measures all in turns.
+  const dirs = ['dist', ...(process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)]
+  const apps = await Promise.all(dirs.map(async (dir, n) => ({ label: n ? `compared (${dir})` : 'this build', ...(await serve(path.resolve(dir))) })))
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const thumbs: { open: number; scroll: Scrolled }[] = []
-  const full: { open: number; scroll: Scrolled }[] = []
+  const thumbs = apps.map(() => [] as { open: number; scroll: Scrolled }[])
+  const full = apps.map(() => [] as { open: number; scroll: Scrolled }[])
   try {
-    await run(browser, base, false)
-    // Interleaved, so that both see the same machine load.
+    for (const a of apps) await run(browser, a.base, false)
+    // Interleaved, so that all see the same machine load.
     for (let i = 0; i < RUNS; i++) {
-      thumbs.push(await run(browser, base, false))
-      full.push(await run(browser, base, true))
+      for (const [n, a] of apps.entries()) {
+        thumbs[n].push(await run(browser, a.base, false))
+        full[n].push(await run(browser, a.base, true))
+      }
     }
   } finally {
     await browser.close()
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    for (const a of apps) await a.close()
   }
   const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`
   const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
   // The Long Tasks API reports only tasks over 50 ms; the longest frame shows the rest.
-  const line = (what: string, runs: typeof thumbs) => {
+  const line = (what: string, runs: { open: number; scroll: Scrolled }[]) => {
     const longest = runs.map((r) => r.scroll.longest)
     console.log(
       `${what} longest task ${Math.max(...longest) ? `${ms(median(longest))} (runs: ${fmt(longest)})` : 'none over 50 ms'}, ` +
-        `tasks over 50 ms ${median(runs.map((r) => r.scroll.over50))} in ${median(runs.map((r) => r.scroll.frames))} frames, ` +
+        `in a trace ${ms(median(runs.map((r) => r.scroll.traced ?? 0)))} (runs: ${fmt(runs.map((r) => r.scroll.traced ?? 0))}), ` +
+        `tasks over 50 ms ${median(runs.map((r) => r.scroll.over50))} in ${median(runs.map((r) => r.scroll.frames))} frames ` +
+        `(runs with one: ${runs.filter((r) => r.scroll.over50 > 0).length} of ${runs.length}), ` +
         `longest frame ${ms(median(runs.map((r) => r.scroll.longestFrame)))}   target: no task over 50 ms`,
     )
   }
   console.log(`A gallery of ${PICTURES} photos of 1600×1200, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} (the machine is shared: figures vary)`)
-  console.log(`open, to the first thumbnail drawn: ${ms(median(thumbs.map((r) => r.open)))}   runs: ${fmt(thumbs.map((r) => r.open))}`)
-  line('scroll down and up, thumbnails: ', thumbs)
-  line('scroll down and up, full photos:', full)
+  for (const [n, a] of apps.entries()) {
+    if (apps.length > 1) console.log(`${a.label}:`)
+    console.log(`open, to the first thumbnail drawn: ${ms(median(thumbs[n].map((r) => r.open)))}   runs: ${fmt(thumbs[n].map((r) => r.open))}`)
+    line('scroll down and up, thumbnails: ', thumbs[n])
+    line('scroll down and up, full photos:', full[n])
+  }
 }
 
 await main()

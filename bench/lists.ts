@@ -7,11 +7,15 @@
 //   with the pages loaded on the way and the longest task (Long Tasks API).
 // Medians; the machine is shared, so figures vary from run to run. Run: npm run bench:lists
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
 import { median, benchService } from './figures'
+import { buildService } from '../service/app'
+import { startProfile, traceTasks } from './busyProfile'
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -42,6 +46,7 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
   w.__scrollDown = async (frames) => {
     const el = document.querySelector('${LIST} .user-grid__scroll')
+    performance.mark('scroll-start')
     const since = performance.now()
     let blank = 0
     let frameAt = performance.now()
@@ -51,9 +56,10 @@ const PROBE = `(() => {
       await new Promise((r) => requestAnimationFrame(r))
       longestFrame = Math.max(longestFrame, performance.now() - frameAt)
       frameAt = performance.now()
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more')) blank++
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelector('${LIST} .user-grid__more--loading')) blank++
     }
     const long = w.__long.filter((l) => l.at >= since)
+    performance.mark('scroll-end')
     return { cells: Math.round(el.scrollHeight / 150) * 3, longest: Math.max(0, ...long.map((l) => l.ms)), longestFrame, over50: long.filter((l) => l.ms > 50).length, atEndWaiting: blank }
   }
 })()`
@@ -163,39 +169,71 @@ async function main() {
   const firstPages = await service(base, cookie, Array.from({ length: 20 }, (_, n) => ({ UserId: 1, RoleName: 'Member', PageNumber: n })))
   const deepPage = await service(base, cookie, Array.from({ length: 20 }, (_, n) => ({ UserId: 1, RoleName: 'Member', PageNumber: 900 + n })))
 
+  // BENCH_COMPARE_APP names other builds of the app (other commits' dist folders, separated by
+  // commas): each is served by its own service seeded the same way, and each run measures all in turns.
+  const apps: { label: string; base: string; close: () => Promise<void> }[] = [{ label: 'this build', base, close: () => app.close() }]
+  for (const compareDir of (process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)) {
+    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
+    const other = await buildService({
+      config: { host: '127.0.0.1', port: 0, dataDir: otherDir, appDir: path.resolve(compareDir), testMode: true, publicUrl: 'http://127.0.0.1' },
+      logger: false,
+      withoutThrottles: true,
+    })
+    seed(other.ctx.db)
+    await other.app.listen({ host: '127.0.0.1', port: 0 })
+    apps.push({
+      label: `compared (${compareDir})`,
+      base: `http://127.0.0.1:${(other.app.server.address() as { port: number }).port}`,
+      close: async () => {
+        await other.app.close()
+        fs.rmSync(otherDir, { recursive: true, force: true })
+      },
+    })
+  }
+
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const entries: number[] = []
-  const key = { processing: [] as number[], presentation: [] as number[] }
-  const slow = { processing: [] as number[], presentation: [] as number[] }
-  const found: number[] = []
-  const scrolls: { cells: number; longest: number; longestFrame: number; over50: number; atEndWaiting: number }[] = []
+  type Scroll = { cells: number; longest: number; longestFrame: number; over50: number; atEndWaiting: number; traced?: number }
+  const figures = apps.map(() => ({
+    entries: [] as number[],
+    key: { processing: [] as number[], presentation: [] as number[] },
+    slow: { processing: [] as number[], presentation: [] as number[] },
+    found: [] as number[],
+    scrolls: [] as Scroll[],
+  }))
   try {
     for (let run = 0; run <= RUNS; run++) {
-      const { context, page, entry } = await enter(browser, base)
-      // The first run warms the service and the browser's caches.
-      if (run > 0) {
-        entries.push(entry)
-        const fast = await keystrokes(page)
-        key.processing.push(...fast.processing)
-        key.presentation.push(...fast.presentation)
-        const i = far[run]
-        found.push(await searchBeyondFirstPage(page, `${LAST[i % LAST.length]}${i}`, firstBench + i))
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        const slowed = await keystrokes(page)
-        slow.processing.push(...slowed.processing)
-        slow.presentation.push(...slowed.presentation)
-        scrolls.push((await page.evaluate('__scrollDown(240)')) as (typeof scrolls)[number])
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      for (const [n, { base, label }] of apps.entries()) {
+        const f = figures[n]
+        const { context, page, entry } = await enter(browser, base)
+        // The first run warms the service and the browser's caches.
+        if (run > 0) {
+          f.entries.push(entry)
+          const fast = await keystrokes(page)
+          f.key.processing.push(...fast.processing)
+          f.key.presentation.push(...fast.presentation)
+          const i = far[run]
+          f.found.push(await searchBeyondFirstPage(page, `${LAST[i % LAST.length]}${i}`, firstBench + i))
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+          const slowed = await keystrokes(page)
+          f.slow.processing.push(...slowed.processing)
+          f.slow.presentation.push(...slowed.presentation)
+          const profiled = process.env.BENCH_PROFILE ? await startProfile(cdp) : null
+          const traced = profiled ? null : await traceTasks(cdp, 'scroll-start', 'scroll-end')
+          const scrolled = (await page.evaluate('__scrollDown(240)')) as Scroll
+          if (profiled) console.log(`${label}, run ${run}, the scroll's longest tasks:\n${await profiled()}`)
+          f.scrolls.push({ ...scrolled, traced: traced ? ((await traced())[0] ?? 0) : 0 })
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        }
+        await context.close()
       }
-      await context.close()
     }
   } finally {
     await browser.close()
-    await app.close()
+    for (const a of apps) await a.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   console.log(`\nThe member directory with ${USERS.toLocaleString('en')} members; medians (the machine is shared: figures vary)`)
@@ -203,18 +241,23 @@ async function main() {
   console.log(`service: search of one or two digits (no index)    ${ms(shortSearch)} p50`)
   console.log(`service: pages 0-19 of the directory               ${ms(firstPages)} p50`)
   console.log(`service: pages 900-919 of the directory            ${ms(deepPage)} p50`)
-  console.log(`first screenful from entry                         ${ms(median(entries))}`)
-  console.log(`keystroke processing / presentation                ${ms(median(key.processing))} / ${ms(median(key.presentation))}   target <= 16 ms in all`)
-  console.log(`  with the CPU 4x slower                           ${ms(median(slow.processing))} / ${ms(median(slow.presentation))}`)
-  console.log(`typed name of a member beyond the first page shown ${ms(median(found))}   (a pause of 300 ms in typing first)`)
-  // The Long Tasks API reports only tasks over 50 ms; the longest frame shows the rest.
-  const longest = scrolls.map((s) => s.longest)
-  console.log(
-    `scrolled down 240 screens at CPU 4x: ${median(scrolls.map((s) => s.cells)).toLocaleString('en')} cells paged in, ` +
-      `longest task ${Math.max(...longest) ? `${ms(median(longest))} (runs: ${longest.map((l) => l.toFixed(0)).join(', ')})` : 'none over 50 ms'} (target <= 50 ms; ` +
-      `over 50 ms per run: ${median(scrolls.map((s) => s.over50))}), longest frame ${ms(median(scrolls.map((s) => s.longestFrame)))}, ` +
-      `frames at the end waiting for a page: ${median(scrolls.map((s) => s.atEndWaiting))}`,
-  )
+  for (const [n, { label }] of apps.entries()) {
+    const { entries, key, slow, found, scrolls } = figures[n]
+    if (apps.length > 1) console.log(`${label}:`)
+    console.log(`first screenful from entry                         ${ms(median(entries))}`)
+    console.log(`keystroke processing / presentation                ${ms(median(key.processing))} / ${ms(median(key.presentation))}   target <= 16 ms in all`)
+    console.log(`  with the CPU 4x slower                           ${ms(median(slow.processing))} / ${ms(median(slow.presentation))}`)
+    console.log(`typed name of a member beyond the first page shown ${ms(median(found))}   (a pause of 300 ms in typing first)`)
+    // The Long Tasks API reports only tasks over 50 ms; the longest frame shows the rest.
+    const longest = scrolls.map((s) => s.longest)
+    console.log(
+      `scrolled down 240 screens at CPU 4x: ${median(scrolls.map((s) => s.cells)).toLocaleString('en')} cells paged in, ` +
+        `longest task ${Math.max(...longest) ? `${ms(median(longest))} (runs: ${longest.map((l) => l.toFixed(0)).join(', ')})` : 'none over 50 ms'} (target <= 50 ms; ` +
+        `in a trace ${ms(median(scrolls.map((s) => s.traced ?? 0)))}, runs: ${scrolls.map((s) => (s.traced ?? 0).toFixed(0)).join(', ')}; ` +
+        `over 50 ms per run: ${median(scrolls.map((s) => s.over50))}), longest frame ${ms(median(scrolls.map((s) => s.longestFrame)))} ` +
+        `(runs: ${scrolls.map((s) => s.longestFrame.toFixed(0)).join(', ')}), frames at the end waiting for a page: ${median(scrolls.map((s) => s.atEndWaiting))}`,
+    )
+  }
 }
 
 await main()

@@ -173,6 +173,26 @@ describe('news feed', () => {
     await expect(t.page.locator('.back-button:visible').count()).resolves.toBe(0)
   })
 
+  it('comes back from another tab to a fresh feed at the top, asking its first page before the unread count and no page icon', async () => {
+    const { screen, auth } = await openFeed(t.page, 'client.demo@example.com')
+    const scrolled = () => screen.locator('ion-content.post-feed').evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)
+    await screen.locator('.feed-item').nth(3).scrollIntoViewIfNeeded()
+    await expect.poll(scrolled).toBeGreaterThan(0)
+    await t.page.locator('.tab-button[data-tab="inviteFriends"]').click()
+    await t.page.locator('.screen[data-state="customer.customerinviteFriendsEmail"]:visible').waitFor()
+    await call(t.page, 'AddPost', { DNNUserId: auth.id, PostMessage: 'Written while away', DirectVideoUrl: '', IsYoutubeVideo: false, PostType: '2', PostCatId: 1 })
+    const asked: string[] = []
+    t.page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!))
+
+    await t.page.locator('.tab-button[data-tab="NewsFeeds"]').click()
+    await expect.poll(() => screen.locator('.feed-item__message').first().textContent()).toBe('Written while away')
+    expect(await scrolled()).toBe(0)
+    await expect.poll(() => asked).toContain('GetTotalUnreadMessageCount')
+    expect(asked.indexOf('GetAllPost')).toBeGreaterThanOrEqual(0)
+    expect(asked.indexOf('GetAllPost')).toBeLessThan(asked.indexOf('GetTotalUnreadMessageCount'))
+    expect(asked).not.toContain('favicon.png')
+  })
+
   it('lets a customer write a text post, which shows at the top', async () => {
     const { screen } = await openFeed(t.page, 'client.demo@example.com')
     await screen.locator('.whats-on-mind').click()

@@ -1,6 +1,6 @@
 // What a controller receives: the singletons, the navigation parameters and hooks for the
 // screen's lifetime. `useCtrl` builds it for a template, reusing a cached screen's view state.
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onUnmounted, ref, shallowRef, watch, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import { servicesKey, type Services } from './services'
 import { createLifetime, type Lifetime } from './lifetime'
 import type { Entry } from './nav/nav'
@@ -31,7 +31,20 @@ export interface ScreenContext {
   controller: ((scope: never) => unknown) | null
   /** The screen host drives the lifetime's enter and leave as the screen is shown and hidden. */
   bind(lifetime: Lifetime): void
+  /** A kept layout's: makes its controller afresh and binds the layout to the new view state. */
+  renew?: () => void
+  /** The view state the layout shows is alive: false once its lifetime has ended (a kept layout off view). */
+  live: Readonly<Ref<boolean>>
+  /** A kept layout entered again stays out of sight until its list's first answer (HOLD_MS at most). */
+  awaiting: Ref<boolean>
 }
+
+/**
+ * How long a kept layout entered again waits for its list's first answer before it shows its
+ * placeholders: an answer that comes sooner is drawn in the screen's first frame, without a
+ * frame of placeholders before it.
+ */
+export const HOLD_MS = 150
 
 export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
 
@@ -106,6 +119,25 @@ export function useCtrl<VM>(own?: Controller<VM>): VM {
     return vm
   }
   const { entry } = screen
+  const make = () => {
+    const lifetime = createLifetime()
+    const vm = ctrl(makeScope(services, entry.params, lifetime, (title) => (entry.title = title), entry.state.shell ?? 'root'))
+    screen.bind(lifetime)
+    return { vm, lifetime }
+  }
+  if (entry.state.keepLayout && !entry.state.cache) {
+    const made = shallowRef(make())
+    screen.renew = () => {
+      made.value.lifetime.destroy()
+      made.value = make()
+      holdUntilLoaded(screen, made.value)
+    }
+    onUnmounted(() => {
+      made.value.lifetime.destroy()
+      screen.renew = undefined
+    })
+    return following(made)
+  }
   const { viewCache } = services.nav
   const key = services.nav.cacheKey(entry)
   const hit = entry.state.cache ? viewCache.get(key) : undefined
@@ -113,10 +145,46 @@ export function useCtrl<VM>(own?: Controller<VM>): VM {
     screen.bind(hit.lifetime)
     return hit.vm as VM
   }
-  const lifetime = createLifetime()
-  const vm = ctrl(makeScope(services, entry.params, lifetime, (title) => (entry.title = title), entry.state.shell ?? 'root'))
+  const { vm, lifetime } = make()
   if (entry.state.cache) viewCache.set(key, { vm, lifetime })
   else onUnmounted(() => lifetime.destroy())
-  screen.bind(lifetime)
   return vm
+}
+
+function holdUntilLoaded(screen: ScreenContext, { vm, lifetime }: { vm: unknown; lifetime: Lifetime }): void {
+  const list = vm as { loaded?: boolean }
+  if (list.loaded !== false) return
+  screen.awaiting.value = true
+  const end = () => {
+    stop()
+    clearTimeout(timer)
+    screen.awaiting.value = false
+  }
+  const stop = watch(() => list.loaded !== false, (loaded) => loaded && end())
+  const timer = setTimeout(end, HOLD_MS)
+  lifetime.onDestroy(end)
+}
+
+/**
+ * The view state a kept layout binds: every read and write goes to the controller's latest
+ * record, and reading it tracks which record that is, so the layout follows a renewal.
+ */
+function following<VM>(made: ShallowRef<{ vm: VM }>): VM {
+  const vm = () => made.value.vm as object
+  return new Proxy({} as object, {
+    get: (_, key) => Reflect.get(vm(), key),
+    set: (_, key, value) => Reflect.set(vm(), key, value),
+    has: (_, key) => Reflect.has(vm(), key),
+    ownKeys: () => Reflect.ownKeys(vm()),
+    getOwnPropertyDescriptor(_, key) {
+      const found = Reflect.getOwnPropertyDescriptor(vm(), key)
+      // The stand-in target has none of these properties, which a proxy may only report as configurable.
+      return found && { ...found, configurable: true }
+    },
+  }) as VM
+}
+
+/** Whether the screen's view state is alive: a kept layout's overlays and parts bound to it end with it. */
+export function useLive(): Readonly<Ref<boolean>> {
+  return inject(screenKey, null)?.live ?? ref(true)
 }

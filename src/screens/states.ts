@@ -14,7 +14,7 @@ type Ctrl = (() => Promise<Controller<unknown>>) | null
 /** A row of the map with its controller typed as one (the navigation engine knows less). */
 type Screen = Omit<StateDef, 'controller'> & { controller: Ctrl }
 
-type Row = [name: string, url: string, outlet: string, title: string, layout: Layout, controller: Ctrl, cache: boolean, extra?: Pick<StateDef, 'params' | 'byNameOnly' | 'strip'>]
+type Row = [name: string, url: string, outlet: string, title: string, layout: Layout, controller: Ctrl, cache: boolean, extra?: Pick<StateDef, 'params' | 'byNameOnly' | 'strip' | 'keepLayout'>]
 
 // Layouts drawn by more than one state (a role's variant, or a second state of one screen).
 const feeds = () => import('../templates/Feeds/customerFeeds.vue')
@@ -75,7 +75,7 @@ const standalone: Screen[] = [
 ]
 
 const customerRows: Row[] = [
-  ['NewsFeeds', '/NewsFeeds', 'NewsFeeds', 'News Feed', feeds, customerFeedsCtrl, false, { params: { PostId: null }, strip: { tabs: customerNews, active: 'Post' } }],
+  ['NewsFeeds', '/NewsFeeds', 'NewsFeeds', 'News Feed', feeds, customerFeedsCtrl, false, { params: { PostId: null }, strip: { tabs: customerNews, active: 'Post' }, keepLayout: true }],
   ['posts', '/posts', 'NewsFeeds', 'News Feed', feeds, customerFeedsCtrl, false, { strip: { tabs: customerNews, active: 'Post' } }],
   // Its state asks for caching but its layout switches it off.
   ['category', '/category', 'NewsFeeds', 'Product Categories', () => import('../templates/Product/category.vue'), () => import('../shop/catalogueCtrls').then((m) => m.CategoryCtrl), false, { strip: { tabs: customerNews, active: 'Products' } }],
@@ -103,7 +103,7 @@ const customerRows: Row[] = [
 ]
 
 const memberRows: Row[] = [
-  ['memberFeeds', '/memberFeeds', 'feedsView', 'News Feeds', feeds, () => import('../feeds/memberFeedsCtrl').then((m) => m.memberFeedsCtrl), false, { params: { PostId: null }, strip: { tabs: memberNews, active: 'Posts', menuIcon: 'caretDown' } }],
+  ['memberFeeds', '/memberFeeds', 'feedsView', 'News Feeds', feeds, () => import('../feeds/memberFeedsCtrl').then((m) => m.memberFeedsCtrl), false, { params: { PostId: null }, strip: { tabs: memberNews, active: 'Posts', menuIcon: 'caretDown' }, keepLayout: true }],
   ['MyQuillonProduct', '/MyQuillonProduct', 'feedsView', 'Product Category', () => import('../templates/Product/memberProducts.vue'), () => import('../shop/memberProductsCtrls').then((m) => m.MemberProductsCtrl), false, { strip: { tabs: memberNews, active: 'Products' } }],
   ['Prod-Details', '/Prod-Details/:pid', 'feedsView', 'Product Details', () => import('../templates/Product/memberProductDetails.vue'), () => import('../shop/memberProductsCtrls').then((m) => m.MemberProductDetailsCtrl), false],
   // Its state asks for caching but its layout switches it off.

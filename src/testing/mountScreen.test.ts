@@ -26,7 +26,8 @@ describe('a screen that is not cached', () => {
     const opened = vi.fn()
     s.services.bus.on('dataForModal', opened)
     await s.go('member.memberTools')
-    expect(s.built()).not.toContain('member.memberFeeds')
+    // The feed's layout is kept for its next entry, without anything of this visit.
+    expect(document.querySelectorAll('.screen[data-state="member.memberFeeds"] .feed-item, .screen[data-state="member.memberFeeds"] .list-skeleton')).toHaveLength(0)
     vi.advanceTimersByTime(OPEN_POST_DELAY_MS * 2)
     expect(opened).not.toHaveBeenCalled()
   })
@@ -77,6 +78,34 @@ describe('a screen that is not cached', () => {
     await s.go('member.feedTools')
     expect(s.http.sent('GetAllTools')).toHaveLength(2)
     expect(s.built().filter((n) => n === 'member.feedTools')).toHaveLength(1)
+  })
+})
+
+describe('a screen whose layout is kept', () => {
+  it('comes back with a new view state in the same layout: its overlays gone, no post of the last visit, page 0 asked again', async () => {
+    const s = await open('member.memberFeeds')
+    const feed = () => document.querySelector('.screen[data-state="member.memberFeeds"]')!
+    const posts = () => [...feed().querySelectorAll('.feed-item')].map((el) => el.textContent)
+    s.http.callsTo('GetAllPost')[0].respond(replyOf(200, { Posts: [postOf({ DNNUserId: 1, PostMessage: 'first visit' })] }))
+    await s.flush()
+    expect(posts().join()).toContain('first visit')
+    const content = feed().querySelector('.post-feed')
+    ;(feed().querySelector('.feed-item__menu') as HTMLElement).click()
+    expect(s.ui.dialogs.filter((d) => d.open)).toHaveLength(1)
+
+    await s.go('member.memberNotifications')
+    expect(s.ui.dialogs.filter((d) => d.open)).toEqual([])
+    expect(posts()).toEqual([])
+
+    await s.go('member.memberFeeds')
+    expect(feed().querySelector('.post-feed'), 'the same layout').toBe(content)
+    expect(s.http.sent('GetAllPost').map((r) => (r as { PageNumber: unknown }).PageNumber)).toEqual([0, 0])
+    expect(posts()).toEqual([])
+    expect(feed().querySelector('.list-skeleton')).not.toBeNull()
+    s.http.callsTo('GetAllPost')[1].respond(replyOf(200, { Posts: [postOf({ PostId: 2, PostMessage: 'second visit' })] }))
+    await s.flush()
+    expect(posts().join()).toContain('second visit')
+    expect(posts().join()).not.toContain('first visit')
   })
 })
 

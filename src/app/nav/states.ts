@@ -41,6 +41,12 @@ export interface StateDef {
   layout: LayoutLoader
   controller: ControllerLoader | null
   cache: boolean
+  /**
+   * Not cached, but its built layout is kept while it is off view (a few at most): on every
+   * entry its controller is made afresh and the layout bound to the new view state, so nothing
+   * of the last visit stays while the layout's components are not made again.
+   */
+  keepLayout?: true
   /** Reached only by name: its address belongs to another state. */
   byNameOnly?: true
   strip?: Strip

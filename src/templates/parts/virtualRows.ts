@@ -3,6 +3,9 @@
 // drawn again only when the first row in view changes. Each row is keyed by its slot in a
 // pool as large as the range, so a row scrolled out is patched into the one scrolled in
 // rather than taken down and built again (no element churn, little garbage while scrolling).
+// While the view scrolls the rows also keep their places in the document, as moving an element
+// makes the browser style and lay out its whole subtree again; once the scroll rests they are
+// put back in reading order, so that reading and focus follow the screen.
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 
 export interface VirtualRowsOptions {
@@ -18,6 +21,9 @@ export interface VirtualRowsOptions {
   /** Called when the last row in view is within `within` rows of the end (and again at each scroll or count change while it is). */
   nearEnd?: { within: number; call: () => void }
 }
+
+/** How long the scroll must rest before the rows go back into reading order. */
+export const REST_MS = 150
 
 export interface VirtualRow {
   /** The row's slot in the pool: stable while the view's height stays, unique in the range. */
@@ -45,6 +51,12 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   const firstRow = shallowRef(0)
   const viewport = shallowRef(typeof window === 'undefined' ? 800 : window.innerHeight)
   let rowsTop = 0
+  // Bumped when the scroll rests: the rows are then drawn in reading order again.
+  const rested = shallowRef(0)
+  let scrolling = false
+  let restTimer: ReturnType<typeof setTimeout> | undefined
+  // Each slot's place among the rows as last drawn.
+  let places = new Map<number, number>()
 
   const range = computed(() => rowRange(firstRow.value * options.rowHeight(), viewport.value, options.rowHeight(), options.count(), overscan))
   const total = computed(() => Math.max(0, options.count()) * options.rowHeight())
@@ -60,9 +72,31 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     const height = options.rowHeight()
     if (!el || height <= 0) return
     const row = Math.max(0, Math.floor((el.scrollTop - rowsTop) / height))
-    if (row !== firstRow.value) firstRow.value = row
+    if (row !== firstRow.value) {
+      scrolling = true
+      clearTimeout(restTimer)
+      restTimer = setTimeout(rest, REST_MS)
+      firstRow.value = row
+    }
     checkEnd()
   }
+
+  function rest(): void {
+    scrolling = false
+    rested.value++
+  }
+
+  /**
+   * The rows of the range in reading order at rest; while scrolling, each slot already drawn
+   * where it stands in the document (a new one after them), so that no element moves.
+   */
+  const ordered = computed(() => {
+    void rested.value
+    const rows = range.value.rows
+    const list = scrolling ? [...rows].sort((a, b) => (places.get(a.slot) ?? rows.length + a.index) - (places.get(b.slot) ?? rows.length + b.index)) : rows
+    places = new Map(list.map((row, place) => [row.slot, place]))
+    return list
+  })
 
   /** The view's height and the rows' place in the scroller, read where the layout is fresh. */
   function measure(): void {
@@ -101,10 +135,9 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   watch(() => options.count(), checkEnd, { flush: 'post' })
   onBeforeUnmount(() => {
     options.scroller.value?.removeEventListener('scroll', onScroll)
+    clearTimeout(restTimer)
     resize?.disconnect()
   })
 
-  // In the rows' order, so reading and focus follow the screen: a scroll moves in the document
-  // only the rows that wrap round to the other end.
-  return { rows: computed(() => range.value.rows), total, checkEnd }
+  return { rows: ordered, total, checkEnd }
 }

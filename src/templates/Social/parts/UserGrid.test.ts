@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import UserGrid from './UserGrid.vue'
+import { REST_MS } from '../../parts/virtualRows'
 import type { FriendListVm } from '../../../social/friendLists'
 
 // Ionic's parts stand in as plain elements: the grid's own rows and paging are under test.
@@ -48,5 +49,30 @@ describe('a grid of users', () => {
     expect(shown).not.toContain('User000 Crowd')
     expect(new Set(shown).size).toBe(shown.length)
     wrapper.unmount()
+  })
+
+  it('moves no row in the document while scrolling, and puts them back in reading order once the scroll rests', async () => {
+    vi.useFakeTimers()
+    const { wrapper, scrollTo } = gridOf(300, true)
+    const rows = () => [...wrapper.element.querySelectorAll('.user-grid__row')]
+    const firstNames = () => rows().map((r) => r.querySelector('.user-grid__name')?.textContent)
+    await scrollTo(0)
+    const before = rows()
+    // Three rows down: the top row's element now holds a row below the view.
+    await scrollTo(3 * 150)
+    expect(rows().slice(0, before.length)).toEqual(before)
+    expect(firstNames()).not.toEqual([...firstNames()].sort())
+    // Still scrolling: the rest is put off.
+    vi.advanceTimersByTime(REST_MS - 1)
+    await scrollTo(4 * 150)
+    vi.advanceTimersByTime(REST_MS - 1)
+    await nextTick()
+    expect(firstNames()).not.toEqual([...firstNames()].sort())
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(firstNames()).toEqual([...firstNames()].sort())
+    expect(firstNames()[0]).toBe('User006 Crowd')
+    wrapper.unmount()
+    vi.useRealTimers()
   })
 })
