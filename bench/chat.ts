@@ -6,7 +6,8 @@
 // - send: from the tap on the send button to the first frame painted with the new bubble in
 //   view, once from the top of the history (the list goes to its end) and once at the end.
 // Each figure is printed beside its target; the longest task is the median of each run's longest,
-// with the worst run beside it. Run: npm run bench:chat (BENCH_RUNS for fewer runs).
+// with the worst run beside it. Run: npm run bench:chat (BENCH_RUNS for fewer runs, BENCH_VERBOSE
+// for each run's figures).
 import fs from 'node:fs'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -119,6 +120,7 @@ async function main() {
       const result = await run(page)
       // The first run warms the service and the browser's caches.
       if (i > 0) results.push(result)
+      if (process.env.BENCH_VERBOSE) console.log(`run ${i}: open ${result.opened.toFixed(0)} ms, longest ${result.scrolled.longest.toFixed(0)} ms, send from the top ${result.sent.toFixed(0)} ms, at the end ${result.sentAtEnd.toFixed(0)} ms`)
       if (!result.scrolled.reached) console.log('a run did not reach the first message')
       await context.close()
     }

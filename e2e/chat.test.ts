@@ -198,4 +198,61 @@ describe('a long conversation', () => {
     expect(await inView(t.page, state, 'Sent from far up')).toBe(true)
     await t.page.unroute('**/SaveChat')
   })
+
+  it('after a first page that failed and was retried, opens at the newest message and still pages in older ones', async () => {
+    await t.page.request.post('/__test__/crowd', { data: { chat: { from: 'coach.demo@example.com', to: 'client.demo@example.com', count: 300 } } })
+    const pages: string[] = []
+    t.page.on('request', (r) => {
+      if (r.url().endsWith('/GetChat')) pages.push(r.postData() ?? '')
+    })
+    let refuse = true
+    await t.page.route('**/GetChat', (route) => (refuse ? ((refuse = false), route.abort('connectionrefused')) : route.continue()))
+    await signInAs(t.page, 'coach.demo@example.com')
+    await t.page.evaluate(() => (location.hash = '#/member/chat-details/2'))
+    await waitForState(t.page, 'member.chat-details')
+    const state = 'member.chat-details'
+    await screen(t.page, state).locator('.chat__retry').click()
+    await expect.poll(() => inView(t.page, state, 'Have a look at the planner in the tools.')).toBe(true)
+    // Nothing older is asked for until the user scrolls up.
+    await t.page.waitForTimeout(500)
+    expect(pages.length).toBe(2)
+    type Content = { getScrollElement(): Promise<HTMLElement> }
+    const toTop = () => screen(t.page, state).locator('ion-content.chat').evaluate(async (el) => void ((await (el as unknown as Content).getScrollElement()).scrollTop = 0))
+    await expect.poll(async () => (await toTop(), pages.length)).toBeGreaterThanOrEqual(4)
+    expect(pages.slice(2).every((p) => /"BeforeId":\d+/.test(p))).toBe(true)
+  })
+
+  it('reuses its rows: scrolled through 700 messages, it makes a few screens of them, each showing its own message in order', async () => {
+    await t.page.request.post('/__test__/crowd', { data: { chat: { from: 'coach.demo@example.com', to: 'client.demo@example.com', count: 700 } } })
+    await signInAs(t.page, 'coach.demo@example.com')
+    await t.page.evaluate(() => (location.hash = '#/member/chat-details/2'))
+    await waitForState(t.page, 'member.chat-details')
+    const state = 'member.chat-details'
+    await expect.poll(() => inView(t.page, state, 'Have a look at the planner in the tools.')).toBe(true)
+    const seen = await screen(t.page, state).evaluate(async (host) => {
+      const made = new WeakSet<Element>()
+      let rows = 0
+      const count = () => host.querySelectorAll('.chat-msg').forEach((el) => made.has(el) || (made.add(el), rows++))
+      const scroller = await (host.querySelector('ion-content.chat') as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      const wrong: string[] = []
+      const atFirst = () => [...host.querySelectorAll('.chat-msg__text')].some((e) => e.textContent === 'Message 1 of 700')
+      count()
+      for (let frame = 0; frame < 3000 && !atFirst(); frame++) {
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight / 2)
+        await new Promise((r) => requestAnimationFrame(r))
+        count()
+        // Each row shows the message at its index, in order: the texts of the crowd count up by one.
+        const shown = [...host.querySelectorAll<HTMLElement>('.chat-msg')]
+          .map((el) => [Number(el.dataset.index), /^Message (\d+) of 700$/.exec(el.querySelector('.chat-msg__text')?.textContent ?? '')?.[1]] as const)
+          .filter(([, n]) => n !== undefined)
+          .map(([i, n]) => Number(n) - i)
+        if (new Set(shown).size > 1) wrong.push(JSON.stringify(shown))
+      }
+      return { rows, wrong, first: atFirst() }
+    })
+    expect(seen.first).toBe(true)
+    expect(seen.wrong).toEqual([])
+    // About two screens of rows, not one element tree per message.
+    expect(seen.rows).toBeLessThan(100)
+  })
 })

@@ -87,6 +87,9 @@ export function ChatCtrl(scope: Scope) {
       Http('GetChat', older ? { FromUser: ownId, ToUser: otherUserId, BeforeId: Number(oldest) } : { FromUser: ownId, ToUser: otherUserId }).then(
         (reply) => {
           if (load !== loads) return answer.fail()
+          // A refusal that brings no history is a failure, not an empty conversation: the
+          // user is offered the retry rather than told there are no messages.
+          if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
           const received = reply.ChatHistory ?? []
           const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
           const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
@@ -100,14 +103,15 @@ export function ChatCtrl(scope: Scope) {
           }
           answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
         },
-        () => {
-          if (!older) {
-            vm.loading = false
-            vm.failed = true
-          }
-          answer.fail()
-        },
+        failed,
       )
+      function failed() {
+        if (!older) {
+          vm.loading = false
+          vm.failed = true
+        }
+        answer.fail()
+      }
     },
   })
 
@@ -236,6 +240,7 @@ export function ChatCtrl(scope: Scope) {
     if (!text) return
     outbox.add('SaveChat', { Message: text, ToUser: otherUserId, FromUser: ownId }, otherUserId, {
       unreachable: () => void ui.alert({ title: '', subTitle: texts.cannotConnect }),
+      afterPaint: true,
     })
     vm.chatText = ''
     scrollToBottom(true)

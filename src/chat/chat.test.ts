@@ -10,6 +10,7 @@ import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
 import { SEARCH_PAUSE_MS } from '../app/lists/pausedSearch'
 import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
+import { NO_FRAME_MS, OUTBOX_KEY } from '../app/service-client/outbox'
 
 const customer = { id: 2, fname: 'Jordan', lname: 'Lee', type: 'Customer' }
 const member = { id: 1, fname: 'Casey', lname: 'Morgan', type: 'Member' }
@@ -293,6 +294,9 @@ describe('conversation', () => {
     vm.sendChat()
     expect(vm.chatText).toBe('')
     expect(vm.shown.at(-1)).toMatchObject({ Message: 'See you', pending: { state: 'sending' } })
+    // The request leaves after the tap's frame, kept in the store before it.
+    expect([t.http.sent('SaveChat'), JSON.parse(t.store.get(OUTBOX_KEY) ?? '[]')]).toMatchObject([[], [{ record: { Message: 'See you' } }]])
+    await vi.advanceTimersByTimeAsync(NO_FRAME_MS)
     const [sent] = t.http.sent('SaveChat') as Record<string, unknown>[]
     // The message shown carries the action's id, so its row stays the same one once it is taken.
     expect(vm.shown.at(-1)!.RecordId).toBe(sent.RecordId)
@@ -318,6 +322,7 @@ describe('conversation', () => {
     vm.updateText('First words')
     vm.sendChat()
     vm.updateText('and more')
+    await vi.advanceTimersByTimeAsync(NO_FRAME_MS)
     const call = t.http.callsTo('SaveChat')[0]
     if (answer === FAIL) call.fail()
     else call.respond(answer)
@@ -434,6 +439,29 @@ describe('conversation history pages', () => {
     vm.retryOlder()
     await settle()
     expect([vm.older, vm.chats.length, vm.chats[0].UniqueId, vm.chats.at(-1)?.Message]).toEqual(['idle', 201, 51, 'Live'])
+  })
+
+  it.each([
+    ['could not be reached', FAIL],
+    ['was refused without a history', replyOf(500)],
+  ] as const)('after a first page that %s and was asked again, still pages in older messages to the first', async (_label, failure) => {
+    let fail = true
+    const { t, vm } = open((record) => (fail ? failure : paged(record)))
+    await settle()
+    expect([vm.older, vm.failed, vm.chats]).toEqual(['error', true, []])
+    fail = false
+    vm.retryOlder()
+    await settle()
+    expect([ids(vm.chats), vm.older, vm.failed]).toEqual([range(151, 250), 'idle', false])
+    for (let i = 0; i < 2; i++) {
+      vm.loadOlder()
+      await settle()
+    }
+    expect([ids(vm.chats), vm.older]).toEqual([range(1, 250), 'done'])
+    expect(t.http.sent('GetChat').slice(2)).toEqual([
+      { FromUser: 2, ToUser: '1', BeforeId: 151 },
+      { FromUser: 2, ToUser: '1', BeforeId: 51 },
+    ])
   })
 
   it('drops an older page that a reload has overtaken', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { testScope, replyOf, settle, type TestScope } from '../../testing/fakes'
 import { authText, memberAuth } from '../../testing/auth'
-import { outboxOf, watchOutbox, OUTBOX_KEY, type OutboxItem } from './outbox'
+import { outboxOf, watchOutbox, OUTBOX_KEY, NO_FRAME_MS, type OutboxItem } from './outbox'
 import { writeAuth } from '../session/record'
 import { endSession } from '../session/generation'
 
@@ -53,6 +53,32 @@ describe('the outbox', () => {
     expect(new Set(ids(t)).size).toBe(3)
     expect(t.box.pending('SaveChat', '7')).toEqual([])
     expect(t.store.get(OUTBOX_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['in a task after the next frame', true],
+    ['on a hidden page, which draws no frame, after a short wait', false],
+  ])('sends items added after the paint %s, kept first, in order, each once', async (_label, drawn) => {
+    const t = setup()
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    t.box.add('SaveChat', chat('one'), '7', { afterPaint: true })
+    t.box.add('SaveChat', chat('two'), '7', { afterPaint: true })
+    expect(t.http.calls).toEqual([])
+    expect((JSON.parse(t.store.get(OUTBOX_KEY)!) as OutboxItem[]).map((i) => i.record.Message)).toEqual(['one', 'two'])
+    if (drawn) {
+      frames.splice(0).forEach((frame) => frame(0))
+      // Not from inside the frame either: it paints first.
+      expect(t.http.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(0)
+    } else await vi.advanceTimersByTimeAsync(NO_FRAME_MS)
+    expect(t.http.sent('SaveChat')).toMatchObject([{ Message: 'one' }])
+    t.http.calls[0].respond(replyOf(200))
+    await settle()
+    await vi.advanceTimersByTimeAsync(NO_FRAME_MS)
+    expect((t.http.sent('SaveChat') as { Message: string }[]).map((r) => r.Message)).toEqual(['one', 'two'])
+    expect(t.box.pending('SaveChat', '7').map((i) => i.RecordId)).toEqual(ids(t).slice(1))
+    raf.mockRestore()
   })
 
   it.each([

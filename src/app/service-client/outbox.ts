@@ -39,6 +39,11 @@ export type SentListener = (item: OutboxItem, reply: Record<string, unknown>) =>
 export interface AddOptions {
   /** Told when this item's first attempt found no connection; the item stays kept. */
   unreachable?: () => void
+  /**
+   * Sends it once the page has drawn what the user's action changed, not from inside the action:
+   * starting a request costs the tap's own task several milliseconds on a slow phone.
+   */
+  afterPaint?: boolean
 }
 
 export interface Outbox {
@@ -147,7 +152,8 @@ function createOutbox({ Http, store, ui, platform }: Deps): Outbox {
       save()
       const item = items[items.length - 1]
       if (platform.network.online()) firstTry.set(RecordId, options)
-      flush()
+      if (options.afterPaint) afterPaint(flush)
+      else flush()
       return item
     },
     flush,
@@ -173,6 +179,21 @@ function createOutbox({ Http, store, ui, platform }: Deps): Outbox {
       return () => set.delete(listener)
     },
   }
+}
+
+/** The longest an item added `afterPaint` waits: a hidden page draws no frames. */
+export const NO_FRAME_MS = 100
+
+/** Runs `fn` once, in a task after the next frame, or after a short wait when no frame comes. */
+function afterPaint(fn: () => void): void {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, NO_FRAME_MS)
 }
 
 /** Sends what waits whenever the connection comes back or the app returns, and once at start. */
