@@ -1,5 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { testService } from '../testing'
+import { openDatabase, migrate } from '../db'
+import { seedIfEmpty } from '../db/seed'
+import { SEED_COST } from '../passwords'
 
 type Service = Awaited<ReturnType<typeof testService>>
 let s: Service
@@ -8,21 +14,41 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
+/** The posts whose kept counts differ from their rows. */
+const miscounted = (db: Service['ctx']['db']) =>
+  db
+    .prepare(
+      `SELECT id, like_count, comment_count, objection_count FROM posts p WHERE
+         like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id)
+         OR comment_count <> (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id)
+         OR objection_count <> (SELECT COUNT(*) FROM post_objections WHERE post_id = p.id)`,
+    )
+    .all()
+
 describe("a post's kept counts", () => {
+  it('are filled in for the posts a data folder held before they were kept', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-counts-'))
+    const db = openDatabase(path.join(dir, 'data.sqlite'))
+    try {
+      migrate(db, '101_shop_payments.sql')
+      seedIfEmpty(db, { mediaDir: path.join(dir, 'media'), now: Math.floor(Date.now() / 1000), passwordCost: SEED_COST })
+      db.prepare('INSERT INTO post_objections (post_id, user_id, reason, created_at) SELECT id, user_id, ?, 0 FROM posts LIMIT 2').run('spam')
+      expect(migrate(db)).toContain('102_post_counts.sql')
+      const totals = db.prepare('SELECT SUM(like_count) AS likes, SUM(comment_count) AS comments, SUM(objection_count) AS objections FROM posts').get() as Record<string, number>
+      expect(totals.likes * totals.comments * totals.objections).toBeGreaterThan(0)
+      expect(miscounted(db)).toEqual([])
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('equal the likes, comments and reports counted after every kind of change', () => {
     const { db, data } = s.ctx
     const posts = data.posts
     const now = Math.floor(Date.now() / 1000)
     const post = Number(posts.add({ user: 1, message: 'Counted', isPhoto: null, isYoutube: 0, media: '', poster: '', type: '2', category: 1, now: now + 10 }).lastInsertRowid)
-    const wrong = () =>
-      db
-        .prepare(
-          `SELECT id, like_count, comment_count, objection_count FROM posts p WHERE
-             like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id)
-             OR comment_count <> (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id)
-             OR objection_count <> (SELECT COUNT(*) FROM post_objections WHERE post_id = p.id)`,
-        )
-        .all()
+    const wrong = () => miscounted(db)
     const shown = () => {
       const row = posts.visible(2, post)!
       return [row.likes, row.comment_count, row.objections]
