@@ -8,7 +8,12 @@
 // sign-ins. Last, the largest replies are loaded on the service as it is and on a second one that
 // writes replies with serializers compiled from the contract's reply schemas, in turns, and the
 // two are compared. Run: npm run bench:service (BENCH_SECONDS shortens each run; BENCH_KEEP=1 keeps the
-// data folder, BENCH_SEED_ONLY=1 stops after seeding it).
+// data folder, BENCH_SEED_ONLY=1 stops after seeding it). BENCH_BEFORE=<another checkout> loads
+// that checkout's service too, on a copy of the same data, each case on the three servers in
+// turns for BENCH_ROUNDS rounds (3 by default), and prints the medians of both services, so
+// that a change is weighed against the commit before it in one run on one machine. That
+// checkout's own bench seeds its data (the same rows: the random numbers are seeded), so
+// each service runs on the tables and indexes of its own migrations.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -21,6 +26,7 @@ import { seedIfEmpty } from '../service/db/seed'
 import { DEMO_PASSWORD } from '../service/db/seed/core'
 import { hashPassword, hashPasswordSync, verifyPassword, PASSWORD_COST } from '../service/passwords'
 import { hashThreads, hashMemoryMb, HASH_MEMORY_MB } from '../service/hashPool'
+import { median } from './figures'
 
 const API = '/DesktopModules/ORVServices/API/ServiceMethods'
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -34,6 +40,10 @@ const DAY = 86400
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
+/** The checkout of the service to weigh against, if any, and its copy of the data. */
+const BEFORE = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : undefined
+const beforeDir = `${dataDir}-before`
+const ROUNDS = BEFORE ? Number(process.env.BENCH_ROUNDS || 3) : 1
 
 /** The same data at every run. */
 function random(seed: number) {
@@ -105,10 +115,27 @@ function seed(): { now: number } {
   return { now }
 }
 
+/** Seeds the data of the checkout weighed against with that checkout's own bench, into `beforeDir`. */
+async function seedBefore(root: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'service.ts')], {
+    cwd: root,
+    env: { ...process.env, BENCH_SEED_ONLY: '1', BENCH_KEEP: '1', BENCH_BEFORE: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => void (output += chunk.toString()))
+  await new Promise((resolve) => child.on('exit', resolve))
+  const kept = /data kept in (\S+)/.exec(output)
+  if (!kept) throw new Error(`the bench of ${root} seeded no data:\n${output}`)
+  fs.renameSync(kept[1], beforeDir)
+  console.log(`${root}: ${output.split('\n')[0]}`)
+}
+
 const children: ChildProcess[] = []
-function server(which: 'service' | 'constant', env: Record<string, string> = {}): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), which], {
-    env: { ...process.env, PORT: '0', ORV_DATA_DIR: dataDir, ORV_APP_DIR: path.join(dataDir, 'no-app'), ORV_TEST_MODE: '0', ...env },
+function server(which: 'service' | 'constant', env: Record<string, string> = {}, root = path.dirname(import.meta.dirname), data = dataDir): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'serve.ts'), which], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', ORV_DATA_DIR: data, ORV_APP_DIR: path.join(data, 'no-app'), ORV_TEST_MODE: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.push(child)
@@ -171,6 +198,12 @@ const times = (n: number) => `${n.toFixed(1)}x`
 
 type Row = { name: string; service: Result; constant: Result; target?: string }
 
+/** The run of a server whose p50 is the median of its rounds'. */
+function middle(results: Result[]): Result {
+  const p50 = median(results.map((r) => r.latency.p50))
+  return results.reduce((best, r) => (Math.abs(r.latency.p50 - p50) < Math.abs(best.latency.p50 - p50) ? r : best))
+}
+
 function report(rows: Row[]) {
   console.log('\ncase                           | service p50 / p99 / req/s       | constant p50 / p99 / req/s      | p50     p99     req/s  | faults | target (p50)')
   for (const { name, service, constant, target } of rows) {
@@ -188,11 +221,20 @@ async function main() {
   const { now } = seed()
   if (process.env.BENCH_SEED_ONLY) return
   const today = Math.floor(now / DAY) * DAY
+  if (BEFORE) await seedBefore(BEFORE)
   const service = await server('service')
+  const before = BEFORE ? await server('service', {}, BEFORE, beforeDir) : undefined
   const coach = await signIn(service, 'coach.demo@example.com')
   const client = await signIn(service, 'client.demo@example.com')
   // A viewer who has fetched no page before: a member seeded by the bench.
   const fresh = await signIn(service, `user${USERS - 1}@example.com`)
+  // The same users on the service weighed against, by their cookies there.
+  const beforeCookies = new Map<string | undefined, string | undefined>([[undefined, undefined]])
+  if (before) {
+    for (const [cookie, email] of [[coach, 'coach.demo@example.com'], [client, 'client.demo@example.com'], [fresh, `user${USERS - 1}@example.com`]]) {
+      beforeCookies.set(cookie, await signIn(before, email))
+    }
+  }
   const db = openDatabase(path.join(dataDir, 'data.sqlite'))
   // A public post with as many comments as busy posts have.
   const commented = db
@@ -220,8 +262,10 @@ async function main() {
     { name: 'cheap: GetNotificationCount', operation: 'GetNotificationCount', record: { UserId: 1 }, as: coach },
   ]
   // A client reaches page 100 by scrolling through the pages before it.
-  for (let n = 0; n < 100; n++) {
-    await fetch(`${service}${API}/GetAllPost`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: coach }, body: JSON.stringify({ PageNumber: n, DNNUserId: 1 }) })
+  for (const [base, cookie] of [[service, coach], ...(before ? [[before, beforeCookies.get(coach)!]] : [])]) {
+    for (let n = 0; n < 100; n++) {
+      await fetch(`${base}${API}/GetAllPost`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify({ PageNumber: n, DNNUserId: 1 }) })
+    }
   }
   const replies: Record<string, unknown> = {}
   for (const c of cases) {
@@ -241,19 +285,29 @@ async function main() {
   const constant = await server('constant', { BENCH_REPLIES: file })
 
   const rows: Row[] = []
+  const beforeRows: Row[] = []
   const runCase = async (c: Case) => {
     const body = JSON.stringify(c.record)
     const constantUrl = `${constant}/constant/${encodeURIComponent(c.name)}`
-    const serviceUrl = `${service}${API}/${c.operation}`
-    // A second of each first, so that both run warm.
+    const servers = [{ base: service, cookie: c.as, results: [] as Result[] }, ...(before ? [{ base: before, cookie: beforeCookies.get(c.as), results: [] as Result[] }] : [])]
+    // A second of each first, so that all run warm.
     await load(constantUrl, body, undefined, CONNECTIONS, 1)
-    const constantResult = await load(constantUrl, body, undefined)
-    if (c.operation !== 'AuthenticateUser') await load(serviceUrl, body, c.as, CONNECTIONS, 1)
-    await settle(service)
-    const serviceResult = await load(serviceUrl, body, c.as)
-    await settle(service)
-    rows.push({ name: c.name, service: serviceResult, constant: constantResult, target: c.target })
-    return serviceResult
+    for (const s of servers) {
+      if (c.operation !== 'AuthenticateUser') await load(`${s.base}${API}/${c.operation}`, body, s.cookie, CONNECTIONS, 1)
+      await settle(s.base)
+    }
+    const constantResults: Result[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      constantResults.push(await load(constantUrl, body, undefined))
+      // The services in turns, the other one first every other round.
+      for (const s of round % 2 ? [...servers].reverse() : servers) {
+        s.results.push(await load(`${s.base}${API}/${c.operation}`, body, s.cookie))
+        await settle(s.base)
+      }
+    }
+    const constantResult = middle(constantResults)
+    rows.push({ name: c.name, service: middle(servers[0].results), constant: constantResult, target: c.target })
+    if (servers[1]) beforeRows.push({ name: c.name, service: middle(servers[1].results), constant: constantResult, target: c.target })
   }
   for (const c of cases) {
     console.log(`loading: ${c.name}`)
@@ -274,6 +328,10 @@ async function main() {
 
   report(rows)
   console.log('(for the last row the second column is the cheap request alone)')
+  if (before) {
+    console.log(`\nThe same cases on the service of ${BEFORE}, in turns with the rows above (medians of ${ROUNDS} rounds):`)
+    report(beforeRows)
+  }
 
   // JSON.stringify against the schema serializers, each case on both services in turns.
   const bySchema = await server('service', { BENCH_SERIALIZER: 'schema' })
@@ -323,4 +381,5 @@ try {
   for (const c of children) c.kill('SIGTERM')
   if (process.env.BENCH_KEEP) console.log(`data kept in ${dataDir}`)
   else fs.rmSync(dataDir, { recursive: true, force: true })
+  fs.rmSync(beforeDir, { recursive: true, force: true })
 }

@@ -1,6 +1,6 @@
 // Builds the local reference service: the operations under the service path, the built app,
 // uploaded media and the stand-in pages. Tests inject requests without opening a port.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -86,6 +86,46 @@ function firstError(check: TypeCheck<TObject>, value: unknown): string {
   if (!error) return 'The request record does not fit the operation'
   const field = error.path ? error.path.replace(/^\//, '').replace(/\//g, '.') : 'the request record'
   return `Invalid request: ${field}: ${error.message}`
+}
+
+/**
+ * What a handler gets of its request: one object per request, with no functions of its own.
+ */
+class RequestContext implements OpContext {
+  readonly log: FastifyBaseLogger
+  constructor(
+    private readonly service: ServiceContext,
+    private readonly req: FastifyRequest,
+    private readonly res: FastifyReply,
+    readonly userId: number | null,
+    private readonly token: string | undefined,
+  ) {
+    this.log = req.log
+  }
+
+  get data(): ServiceContext['data'] {
+    return this.service.data
+  }
+
+  get config(): ServiceConfig {
+    return this.service.config
+  }
+
+  signIn(id: number): string {
+    const session = createSession(this.service.db, id)
+    this.res.setCookie(SESSION_COOKIE, session, {
+      path: '/',
+      httpOnly: true,
+      ...sessionCookieSite(this.req, this.service.config),
+      maxAge: SESSION_LIFETIME_S,
+    })
+    return session
+  }
+
+  signOut(): void {
+    endSession(this.service.db, this.token)
+    this.res.clearCookie(SESSION_COOKIE, { path: '/', ...sessionCookieSite(this.req, this.service.config) })
+  }
 }
 
 export async function buildService(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -208,26 +248,7 @@ export async function buildService(options: BuildOptions): Promise<{ app: Fastif
     const throttled = await throttle.before(name, body, req, res, userId)
     if (throttled.refused) return res
 
-    const opCtx: OpContext = {
-      data,
-      config,
-      log: req.log,
-      userId,
-      signIn(id) {
-        const session = createSession(db, id)
-        res.setCookie(SESSION_COOKIE, session, {
-          path: '/',
-          httpOnly: true,
-          ...sessionCookieSite(req, config),
-          maxAge: SESSION_LIFETIME_S,
-        })
-        return session
-      },
-      signOut() {
-        endSession(db, token)
-        res.clearCookie(SESSION_COOKIE, { path: '/', ...sessionCookieSite(req, config) })
-      },
-    }
+    const opCtx = new RequestContext(ctx, req, res, userId, token)
     const result = await handler((def.request ? body : undefined) as never, opCtx)
     await throttled.after(Number((result as { Status?: { ResponseCode?: unknown } }).Status?.ResponseCode))
     // A reply with a serializer of its own gets no type from Fastify, and the JSON compression looks for one.

@@ -65,6 +65,28 @@ describe('replies on the wire', () => {
     }
   })
 
+  it.each([
+    ['gzip', zlib.gzipSync],
+    ['br', zlib.brotliCompressSync],
+    ['deflate', zlib.deflateSync],
+  ] as const)('reads a request body sent in %s', async (encoding, pack) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/GetAllPost`,
+      headers: { 'content-type': 'application/json', 'content-encoding': encoding, cookie: await s.signIn('coach.demo@example.com') },
+      payload: pack(Buffer.from(JSON.stringify({ PageNumber: 0, DNNUserId: 1 }))),
+    })
+    expect([res.statusCode, res.json().Status.ResponseCode]).toEqual([200, 200])
+  })
+
+  it.each([
+    ['an unknown encoding', 'zstd', Buffer.from('{}'), 415],
+    ['a body that does not decompress', 'gzip', Buffer.from('{"PageNumber": 0}'), 400],
+  ])('refuses %s in a request body', async (_case, encoding, payload, code) => {
+    const res = await s.app.inject({ method: 'POST', url: `${API}/GetMobileAppLatestVersion`, headers: { 'content-type': 'application/json', 'content-encoding': encoding }, payload })
+    expect([res.statusCode, res.json().Status.ResponseCode]).toEqual([code, code])
+  })
+
   it('leaves a small reply plain', async () => {
     const res = await s.app.inject({ method: 'POST', url: `${API}/GetMobileAppLatestVersion`, headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.headers['content-encoding']).toBeUndefined()
@@ -76,12 +98,15 @@ describe('the built app', () => {
   let s: Service
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-app-'))
   const script = 'console.log("start");\n'.repeat(200)
+  const style = 'ion-content { --background: #fff; }\n'.repeat(100)
   beforeAll(async () => {
     fs.mkdirSync(path.join(appDir, 'assets'))
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script src="/assets/index-abc123.js"></script>')
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), script)
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script))
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync(script))
+    fs.writeFileSync(path.join(appDir, 'assets', 'plain-abc123.css'), style)
+    fs.writeFileSync(path.join(appDir, 'assets', 'photo-abc123.png'), Buffer.alloc(4096, 7))
     s = await testService({ appDir })
   })
   afterAll(async () => {
@@ -99,6 +124,20 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it.each([
+    ['a file the build did not compress', '/assets/plain-abc123.css', 'br', 'br', style],
+    ['the same to a browser that takes gzip only', '/assets/plain-abc123.css', 'gzip', 'gzip', style],
+    ['a picture', '/assets/photo-abc123.png', 'br', undefined, Buffer.alloc(4096, 7).toString()],
+  ] as const)('serves %s compressed only when it shrinks', async (_case, url, accept, encoding, text) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding])
+    const decode = encoding === 'br' ? zlib.brotliDecompressSync : encoding === 'gzip' ? zlib.gunzipSync : (b: Buffer) => b
+    expect(decode(res.rawPayload).toString()).toBe(text)
+    if (!encoding) return
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-length']).toBeUndefined()
   })
 
   it('asks again for the page that names the assets', async () => {

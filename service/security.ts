@@ -107,15 +107,17 @@ export const THROTTLES: Record<string, Rule> = {
   AddPostWithMedia: { code: 429, limits: [{ by: 'user', max: 10, windowMs: MINUTE, counts: 'stored' }], message: (s) => `Too many posts: try again in ${s} seconds` },
 }
 
+/** The answer for a request no throttle counts: one record for all of them. */
+const UNTHROTTLED = Object.freeze({ refused: false, after: async () => undefined })
+
 /** The throttles of one service; `now` is read from Date so that tests can move time. */
 export function createThrottle(rules: Record<string, Rule> = THROTTLES): Throttle {
   const counters = new Map(Object.entries(rules).map(([operation, rule]) => [operation, rule.limits.map((limit) => new Counter(limit))]))
   return {
     async before(operation, body, req, res, userId) {
-      const none = { refused: false, after: async () => undefined }
       const rule = rules[operation]
       const list = counters.get(operation)
-      if (!rule || !list) return none
+      if (!rule || !list) return UNTHROTTLED
       const now = Date.now()
       const record = (body ?? {}) as Record<string, unknown>
       const account = rule.field ? String(record[rule.field] ?? '').trim().toLowerCase() : ''
@@ -123,7 +125,7 @@ export function createThrottle(rules: Record<string, Rule> = THROTTLES): Throttl
       const keyOf = (by: Limit['by']) => (by === 'account+client' ? `${account}\n${req.ip}` : by === 'account' ? account : by === 'user' ? String(userId) : req.ip)
       const keys = list.map((c) => keyOf(c.limit.by))
       // A repeated write the service stored already is answered from its store, not counted.
-      if (requestId !== undefined && list.every((c, i) => c.limit.counts === 'stored' && c.holds(keys[i], requestId, now))) return none
+      if (requestId !== undefined && list.every((c, i) => c.limit.counts === 'stored' && c.holds(keys[i], requestId, now))) return UNTHROTTLED
 
       let waitMs = 0
       list.forEach((c, i) => {
@@ -163,7 +165,7 @@ export function createThrottle(rules: Record<string, Rule> = THROTTLES): Throttl
  * request, and building helmet's middleware for every request (as its Fastify plugin does)
  * costs more than the rest of the guards together.
  */
-export function securityHeaders(options: HelmetOptions): Record<string, string> {
+export function securityHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {}
   const collect = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
@@ -172,7 +174,7 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   let failure: unknown
   helmet(options)({} as never, collect as never, (error?: unknown) => void (failure = error))
   if (failure) throw failure
-  return headers
+  return Object.freeze(headers)
 }
 
 /** The hashes of the inline scripts of the app's built page; none without a build. */
@@ -252,6 +254,6 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (mediaType(req) !== wanted) return refuse(res, 415, 415, `The request body must be ${wanted}`)
   })
 
-  if (options.withoutThrottles) return { before: async () => ({ refused: false, after: async () => undefined }), reset: () => undefined }
+  if (options.withoutThrottles) return { before: async () => UNTHROTTLED, reset: () => undefined }
   return createThrottle()
 }

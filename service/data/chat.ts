@@ -7,20 +7,22 @@ import { NAME_ORDER, USER_PAGE, searchedList, type PageQuery } from './userSearc
 /** The messages of a pair one page carries. */
 export const HISTORY_PAGE = 100
 
-interface PartnerRow {
-  id: number
-  first_name: string
-  last_name: string
-  profile_pic: string | null
-  unread: number
-}
+/** A chat partner from the columns of the partners' statement, in their order. */
+const partnerOf = ([id, first, last, pic, unread]: unknown[]): ChatPartnerRecord => ({
+  UserID: id as number,
+  FirstName: first as string,
+  LastName: last as string,
+  ProfilePic: pic as string | null,
+  MessageCount: unread as number,
+})
 
-const partnerOf = (r: PartnerRow): ChatPartnerRecord => ({
-  UserID: r.id,
-  FirstName: r.first_name,
-  LastName: r.last_name,
-  ProfilePic: r.profile_pic,
-  MessageCount: r.unread,
+/** A message from the columns of `pairPage`, in their order. */
+const messageOf = ([id, from, to, message, at]: unknown[]): ChatMessageRecord => ({
+  UniqueId: id as number,
+  FromUser: from as number,
+  ToUser: to as number,
+  Message: message as string,
+  MessageTime: at as number,
 })
 
 // Friends are the accepted friendships in either direction; the coach is the member who
@@ -52,29 +54,35 @@ const partnersQuery = (partners: string, everyMember: boolean) => (search: strin
     (SELECT COUNT(*) FROM chat_messages m WHERE m.to_user = @me AND m.from_user = u.id AND m.read_at IS NULL) AS unread
   FROM page u ORDER BY ${NAME_ORDER}`
 
-/** A pair's messages, newest first: each direction read from its index, up to a page. */
-const pairPage = (before: string) => `SELECT UniqueId, FromUser, ToUser, Message, MessageTime FROM (
-    SELECT * FROM (SELECT id AS UniqueId, from_user AS FromUser, to_user AS ToUser, message AS Message, sent_at AS MessageTime
-      FROM chat_messages WHERE from_user = @me AND to_user = @other ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
+/**
+ * A pair's messages, newest first: each direction's ids read from its index, up to a page, and
+ * only the page's rows read from the table.
+ */
+const pairPage = (before: string) => `WITH page AS (
+    SELECT * FROM (SELECT id, sent_at FROM chat_messages WHERE from_user = @me AND to_user = @other ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
     UNION ALL
-    SELECT * FROM (SELECT id, from_user, to_user, message, sent_at
-      FROM chat_messages WHERE from_user = @other AND to_user = @me ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
-  ) ORDER BY MessageTime DESC, UniqueId DESC LIMIT ${HISTORY_PAGE}`
+    SELECT * FROM (SELECT id, sent_at FROM chat_messages WHERE from_user = @other AND to_user = @me ${before} ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE})
+    ORDER BY sent_at DESC, id DESC LIMIT ${HISTORY_PAGE}
+  )
+  SELECT m.id, m.from_user, m.to_user, m.message, m.sent_at FROM page JOIN chat_messages m ON m.id = page.id
+   ORDER BY m.sent_at DESC, m.id DESC`
 
 export function chatData(db: DB) {
-  const customerPartners = searchedList<PartnerRow>(
+  const customerPartners = searchedList<ChatPartnerRecord>(
     db,
     partnersQuery(`SELECT referrer_id AS id FROM referrals WHERE referred_id = @me UNION ${FRIENDS}`, false),
+    partnerOf,
   )
-  const memberPartners = searchedList<PartnerRow>(
+  const memberPartners = searchedList<ChatPartnerRecord>(
     db,
     partnersQuery(`SELECT r.referred_id AS id FROM referrals r JOIN users c ON c.id = r.referred_id AND c.user_type = 'Customer'
         WHERE r.referrer_id = @me
       UNION ${FRIENDS}`, true),
+    partnerOf,
   )
   const totalUnread = db.prepare('SELECT COUNT(*) FROM chat_messages WHERE to_user = ? AND read_at IS NULL').pluck()
-  const newest = db.prepare(pairPage(''))
-  const older = db.prepare(pairPage('AND (sent_at, id) < (@at, @before)'))
+  const newest = db.prepare(pairPage('')).raw(true)
+  const older = db.prepare(pairPage('AND (sent_at, id) < (@at, @before)')).raw(true)
   const messageOfPair = db.prepare(
     `SELECT sent_at FROM chat_messages WHERE id = @before AND ((from_user = @me AND to_user = @other) OR (from_user = @other AND to_user = @me))`,
   ).pluck()
@@ -86,8 +94,7 @@ export function chatData(db: DB) {
   return {
     /** A page of the people a user may chat with, in name order, searched when the query has a text. */
     partners(me: number, role: 'Customer' | 'Member', query: PageQuery = {}): ChatPartnerRecord[] {
-      const rows = role === 'Customer' ? customerPartners({ me }, query) : memberPartners({ me }, query)
-      return rows.map(partnerOf)
+      return role === 'Customer' ? customerPartners({ me }, query) : memberPartners({ me }, query)
     },
     totalUnread: (me: number) => totalUnread.get(me) as number,
     /**
@@ -95,14 +102,14 @@ export function chatData(db: DB) {
      * message `before`; undefined when `before` is no message of the pair.
      */
     history(me: number, other: number, before?: number): ChatMessageRecord[] | undefined {
-      let rows: ChatMessageRecord[]
-      if (before === undefined) rows = newest.all({ me, other }) as ChatMessageRecord[]
+      let rows: unknown[][]
+      if (before === undefined) rows = newest.all({ me, other }) as unknown[][]
       else {
         const at = messageOfPair.get({ me, other, before }) as number | undefined
         if (at === undefined) return undefined
-        rows = older.all({ me, other, at, before }) as ChatMessageRecord[]
+        rows = older.all({ me, other, at, before }) as unknown[][]
       }
-      return rows.reverse()
+      return rows.reverse().map(messageOf)
     },
     /** Stores a message; returns its id. */
     send(from: number, to: number, message: string, at: number): number {

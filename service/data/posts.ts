@@ -1,9 +1,10 @@
 // Posts as one viewer sees them, their likes, comments, reports and the blocks between users.
 // A page of posts is one statement: the page's ids are picked from a covering index first,
-// and only those ten rows carry the counts, the viewer's own marks, the likers' names and
-// the first comments, each a subquery on an index. The client asks for pages by number, one
-// after the other; the service remembers where each page it sent ended, so the next page
-// starts there (keyset) instead of skipping every earlier post again.
+// and only those ten rows carry the viewer's own marks, the likers' names and the first
+// comments, each a subquery on an index; the counts are columns of the post, kept by triggers.
+// The client asks for pages by number, one after the other; the service remembers where each
+// page it sent ended, so the next page starts there (keyset) instead of skipping every
+// earlier post again.
 import type { DB } from '../db'
 
 export const PAGE_SIZE = 10
@@ -75,11 +76,11 @@ export const VISIBLE = `(
 // keys slower than SQLite runs the statement's subqueries.
 const postColumns = (comments: number | null) => `p.id, p.user_id, u.first_name, u.last_name, u.profile_pic, p.message, p.is_photo,
   p.is_youtube, p.media_file, p.poster_image, p.post_type, p.category_id, p.created_at, p.updated_at,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
+  p.like_count AS likes,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
-  (SELECT COUNT(*) FROM post_objections o WHERE o.post_id = p.id) AS objections,
+  p.objection_count AS objections,
   EXISTS (SELECT 1 FROM post_objections o WHERE o.post_id = p.id AND o.user_id = @viewer) AS objected,
-  (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comment_count,
+  p.comment_count,
   (SELECT json_group_array(name ORDER BY at DESC, uid) FROM (
      SELECT lu.first_name || ' ' || lu.last_name AS name, l.created_at AS at, l.user_id AS uid
        FROM post_likes l JOIN users lu ON lu.id = l.user_id

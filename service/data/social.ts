@@ -28,20 +28,13 @@ export interface ProfileRow extends ProfileFields {
   hidden: number
 }
 
-interface ListRow {
-  id: number
-  first_name: string
-  last_name: string
-  profile_pic: string | null
-  hidden: number
-}
-
-const listed = (r: ListRow): ListedUser => ({
-  UserID: r.id,
-  FirstName: r.first_name,
-  LastName: r.last_name,
-  ProfilePic: r.profile_pic,
-  IsViewProfile: r.hidden !== 1,
+/** A listed user from the columns of `USER_COLUMNS`, in their order. */
+const listed = ([id, first, last, pic, hidden]: unknown[]): ListedUser => ({
+  UserID: id as number,
+  FirstName: first as string,
+  LastName: last as string,
+  ProfilePic: pic as string | null,
+  IsViewProfile: hidden !== 1,
 })
 
 const USER_COLUMNS = `u.id, u.first_name, u.last_name, u.profile_pic, COALESCE(pp.hide_profile, 0) AS hidden`
@@ -56,20 +49,22 @@ export function socialData(db: DB) {
     `SELECT 1 FROM user_blocks WHERE (blocker_id = @a AND blocked_id = @b) OR (blocker_id = @b AND blocked_id = @a)`,
   )
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?')
-  const friends = searchedList<ListRow>(
+  const friends = searchedList<ListedUser>(
     db,
     (search) => `SELECT ${USER_COLUMNS} FROM friendships f
      JOIN users u ON u.id = CASE WHEN f.from_user = @user THEN f.to_user ELSE f.from_user END
      LEFT JOIN profile_privacy pp ON pp.user_id = u.id
      WHERE f.accepted = 1 AND (f.from_user = @user OR f.to_user = @user) AND ${search}
      ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset`,
+    listed,
   )
-  const members = searchedList<ListRow>(
+  const members = searchedList<ListedUser>(
     db,
     (search) => `SELECT ${USER_COLUMNS} FROM users u LEFT JOIN profile_privacy pp ON pp.user_id = u.id
      WHERE u.user_type = 'Member' AND u.id <> @viewer AND ${search}
        AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = u.id AND b.blocked_id = @viewer)
      ORDER BY ${NAME_ORDER} LIMIT ${USER_PAGE} OFFSET @offset`,
+    listed,
   )
   const profile = db.prepare(
     `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.profile_pic, u.banner_pic, u.city, u.country_id,
@@ -128,9 +123,9 @@ export function socialData(db: DB) {
     blocked: (a: number, b: number) => blockBetween.get({ a, b }) !== undefined,
     userExists: (id: number) => userExists.get(id) !== undefined,
     /** A page of a user's friends in name order, searched when the query has a text. */
-    friendsOf: (user: number, query: PageQuery = {}) => friends({ user }, query).map(listed),
+    friendsOf: (user: number, query: PageQuery = {}) => friends({ user }, query),
     /** A page of the member directory in name order, without members who blocked the viewer. */
-    members: (viewer: number, query: PageQuery = {}) => members({ viewer }, query).map(listed),
+    members: (viewer: number, query: PageQuery = {}) => members({ viewer }, query),
     profile: (id: number) => profile.get(id) as ProfileRow | undefined,
     sendRequest: (from: number, to: number, at: number) => Number(insertRequest.run(from, to, at).lastInsertRowid),
     accept: (id: number) => acceptRequest.run(id).changes === 1,

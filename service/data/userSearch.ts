@@ -25,17 +25,20 @@ export interface PageQuery {
 /**
  * Prepares the three forms of a list statement. `build` gets the search condition on the
  * users' alias `u` and must end with `ORDER BY ${NAME_ORDER}` and the page's bounds
- * (`LIMIT ${USER_PAGE} OFFSET @offset`).
+ * (`LIMIT ${USER_PAGE} OFFSET @offset`). The rows are read as arrays in the statement's column
+ * order and made into records by `record`: a hundred objects built by the driver cost more
+ * than the statement.
  */
-export function searchedList<Row>(db: DB, build: (condition: string) => string) {
-  const every = db.prepare(build('1'))
-  const indexed = db.prepare(build(BY_INDEX))
-  const scanned = db.prepare(build(BY_ROWS))
+export function searchedList<Row>(db: DB, build: (condition: string) => string, record: (columns: unknown[]) => Row) {
+  const every = db.prepare(build('1')).raw(true)
+  const indexed = db.prepare(build(BY_INDEX)).raw(true)
+  const scanned = db.prepare(build(BY_ROWS)).raw(true)
+  const records = (rows: unknown[]) => (rows as unknown[][]).map(record)
   return (params: Record<string, unknown>, { page, search }: PageQuery): Row[] => {
     const offset = pageOf(page) * USER_PAGE
     const text = (search ?? '').trim()
-    if (!text) return every.all({ ...params, offset }) as Row[]
-    if ([...text].length >= 3) return indexed.all({ ...params, offset, match: `"${text.replaceAll('"', '""')}"` }) as Row[]
-    return scanned.all({ ...params, offset, like: `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }) as Row[]
+    if (!text) return records(every.all({ ...params, offset }))
+    if ([...text].length >= 3) return records(indexed.all({ ...params, offset, match: `"${text.replaceAll('"', '""')}"` }))
+    return records(scanned.all({ ...params, offset, like: `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }))
   }
 }

@@ -19,12 +19,14 @@ export function openDatabase(file: string): DB {
   return db
 }
 
-export function migrate(db: DB): string[] {
+/** Applies the migrations not applied yet, in name order; `upTo` stops after that one (a data
+ *  folder of an older release, in tests). */
+export function migrate(db: DB, upTo?: string): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const pending = fs
     .readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.sql') && !done.has(f))
+    .filter((f) => f.endsWith('.sql') && !done.has(f) && (upTo === undefined || f <= upTo))
     .sort()
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
   for (const name of pending) {
