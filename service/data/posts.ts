@@ -151,8 +151,57 @@ const keySql = (member: boolean, category: boolean) => `SELECT p.created_at, p.i
   WHERE ${category ? 'p.category_id = @category AND ' : ''}p.created_at < @upper AND p.post_type IN ${seenBy(member)}
   ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET @skip`
 
-/** How long the summed day counts are used without a write seen: posts written by other modules, at most this late. */
+/**
+ * How long what is worked out from the day counts is used: every write on this connection is
+ * seen at once (`feedChanges`); a write by another connection to the file, at most this late.
+ */
 const DAY_COUNTS_MS = 1000
+/** Viewers and keys whose places are kept at once; the oldest kept goes first. */
+const KEPT_PLACES = 10_000
+
+/**
+ * A number that grows with every change on the connection to what the places in the feed are
+ * worked out from: posts, blocks and the kinds of users. Temporary triggers call the one
+ * function of each connection, whatever statement makes the change.
+ */
+const changesOf = new WeakMap<DB, { count: number }>()
+function feedChanges(db: DB): { count: number } {
+  let changes = changesOf.get(db)
+  if (changes) return changes
+  const counter = (changes = { count: 0 })
+  changesOf.set(db, counter)
+  db.function('orv_feed_changed', { deterministic: false }, () => {
+    counter.count++
+    return null
+  })
+  db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_added AFTER INSERT ON main.posts BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_removed AFTER DELETE ON main.posts BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_moved AFTER UPDATE OF user_id, post_type, category_id, created_at ON main.posts BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_added AFTER INSERT ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_removed AFTER DELETE ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_changed AFTER UPDATE ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_user_kind AFTER UPDATE OF user_type ON main.users BEGIN SELECT orv_feed_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_user_removed AFTER DELETE ON main.users BEGIN SELECT orv_feed_changed(); END;`)
+  return counter
+}
+
+/** A bounded map of values that hold while no change is seen and for `DAY_COUNTS_MS` at most. */
+function keptWhileUnchanged<T>(db: DB, changes: { count: number }) {
+  const kept = new Map<string, { changes: number; at: number; value: T }>()
+  return (key: string, work: () => T): T => {
+    const now = Date.now()
+    const hit = kept.get(key)
+    if (hit && hit.changes === changes.count && now - hit.at <= DAY_COUNTS_MS) return hit.value
+    const value = work()
+    // What is read inside a transaction may yet be rolled back.
+    if (!db.inTransaction) {
+      kept.delete(key)
+      if (kept.size >= KEPT_PLACES) kept.delete(kept.keys().next().value as string)
+      kept.set(key, { changes: changes.count, at: now, value })
+    }
+    return value
+  }
+}
 
 export function postsData(db: DB) {
   const statements = (filter: string) => ({
@@ -166,30 +215,32 @@ export function postsData(db: DB) {
     viewer: db.prepare(viewerDays(member)),
     key: [false, true].map((category) => db.prepare(keySql(member, category)).raw(true)),
   }))
-  // The days of each list and kind of viewer with the posts up to each day's end, summed once
-  // and kept until a post is written (or a second has passed), so a cold page costs a search.
-  let writes = 0
-  const summed = new Map<string, { writes: number; at: number; days: number[]; upto: number[] }>()
+  const changes = feedChanges(db)
+  // The days of each list and kind of viewer with the posts up to each day's end, summed once;
+  // each viewer's kind and own days; the key at each place: so that a cold page costs its page.
+  const summed = keptWhileUnchanged<{ days: number[]; upto: number[] }>(db, changes)
   function daysOf(member: boolean, category: number) {
-    const key = `${member ? 'm' : 'c'}:${category}`
-    const now = Date.now()
-    let hit = summed.get(key)
-    if (!hit || hit.writes !== writes || now - hit.at > DAY_COUNTS_MS) {
+    return summed(`${member ? 'm' : 'c'}:${category}`, () => {
       const rows = ranks[member ? 1 : 0].days.all({ category }) as [number, number][]
       let total = 0
-      hit = { writes, at: now, days: rows.map((r) => r[0]), upto: rows.map((r) => (total += r[1])) }
-      summed.set(key, hit)
-    }
-    return hit
+      return { days: rows.map((r) => r[0]), upto: rows.map((r) => (total += r[1])) }
+    })
   }
+  const viewers = keptWhileUnchanged<{ member: boolean; deltas: { day: number; delta: number }[] }>(db, changes)
+  function viewerOf(viewer: number, category: number) {
+    return viewers(`${viewer}:${category}`, () => {
+      const member = isMember.get(viewer) === 1
+      return { member, deltas: ranks[member ? 1 : 0].viewer.all({ viewer, category }) as { day: number; delta: number }[] }
+    })
+  }
+  const keys = keptWhileUnchanged<[number, number] | undefined>(db, changes)
 
   /**
    * Where the post at rank `offset` of the viewer's feed lies: the end of its day and how many
    * of the viewer's posts are older than that end and newer than it; undefined past the end.
    */
   function placeOf(viewer: number, category: number, offset: number): { upper: number; skip: number; key?: [number, number] } | undefined {
-    const member = isMember.get(viewer) === 1
-    const deltas = ranks[member ? 1 : 0].viewer.all({ viewer, category }) as { day: number; delta: number }[]
+    const { member, deltas } = viewerOf(viewer, category)
     const { days, upto } = daysOf(member, category)
     if (!deltas.length) {
       // The first day whose running total passes the offset.
@@ -204,8 +255,11 @@ export function postsData(db: DB) {
       const upper = (days[lo] + 1) * DAY_S
       const skip = offset - (lo ? upto[lo - 1] : 0)
       if (skip === 0) return { upper, skip }
-      // The last post before the page: the page goes on after it.
-      const key = ranks[member ? 1 : 0].key[category ? 1 : 0].get({ category, upper, skip: skip - 1 }) as [number, number] | undefined
+      // The last post before the page: the page goes on after it. The same for every viewer
+      // of a kind with no posts apart and no blocks.
+      const key = keys(`${member ? 'm' : 'c'}:${category}:${upper}:${skip}`, () =>
+        ranks[member ? 1 : 0].key[category ? 1 : 0].get({ category, upper, skip: skip - 1 }) as [number, number] | undefined,
+      )
       return { upper, skip, key }
     }
     // The viewer's own and blocked posts change the days they fall on: both lists, newest day
@@ -300,18 +354,9 @@ export function postsData(db: DB) {
     categories: () => categories.all() as { id: number; name: string }[],
     categoryExists: (id: number) => category.get(id) !== undefined,
     ownerOf: (post: number) => (owner.get(post) as number | undefined) ?? null,
-    add: (p: { user: number; message: string; isPhoto: 0 | 1 | null; isYoutube: 0 | 1; media: string; poster: string; type: string; category: number; now: number }) => {
-      writes++
-      return insert.run(p)
-    },
-    update: (post: number, message: string, type: string, now: number) => {
-      writes++
-      return update.run(message, type, now, post)
-    },
-    remove: (post: number) => {
-      writes++
-      return remove.run(post)
-    },
+    add: (p: { user: number; message: string; isPhoto: 0 | 1 | null; isYoutube: 0 | 1; media: string; poster: string; type: string; category: number; now: number }) => insert.run(p),
+    update: (post: number, message: string, type: string, now: number) => update.run(message, type, now, post),
+    remove: (post: number) => remove.run(post),
     like: (post: number, user: number, now: number) => like.run(post, user, now),
     unlike: (post: number, user: number) => unlike.run(post, user),
     object: (post: number, user: number, reason: string | null, now: number) => object.run(post, user, reason, now),

@@ -3,6 +3,7 @@ import { testService } from '../testing'
 
 type Service = Awaited<ReturnType<typeof testService>>
 type Post = { PostId: number; CreatedDate: number }
+type PostsData = ReturnType<typeof import('../data/posts').postsData>
 
 describe('paging through many posts', () => {
   let s: Service
@@ -73,6 +74,22 @@ describe('a deep page asked for cold', () => {
   })
   afterAll(() => s.close())
 
+  /** Checks pages against the offset answer; with `step` 2, only pages whose page before is never asked. */
+  const offsetAnswer = async (viewer: number, category: number, posts?: PostsData, step = 1) => {
+    const { VISIBLE, postsData } = await import('../data/posts')
+    const filter = category ? 'p.category_id = @category' : '1'
+    const offsetPage = s.ctx.db.prepare(
+      `SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 10 OFFSET @offset`,
+    ).pluck()
+    posts ??= postsData(s.ctx.db)
+    const total = s.ctx.db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${filter} AND ${VISIBLE}`).pluck().get({ viewer, category }) as number
+    // From the last page back to the first, so that no page has the one before it to go on from.
+    for (let n = Math.ceil(total / 10) & (step === 2 ? ~1 : ~0); n >= 1; n -= step) {
+      const got = (category ? posts.pageOfCategory(viewer, category, n) : posts.page(viewer, n)).map((p) => p.id)
+      expect([n, got]).toEqual([n, offsetPage.all({ viewer, category, offset: n * 10 })])
+    }
+  }
+
   it.each([
     ['a member with blocks and private posts', 1, 0],
     ['a customer', 2, 0],
@@ -82,17 +99,25 @@ describe('a deep page asked for cold', () => {
     ['a member with no posts and no blocks', 20, 0],
     ['a customer with no posts and no blocks, in a category', 59, 1],
   ])('answers %s exactly as skipping the newer posts does', async (_, viewer, category) => {
-    const { VISIBLE, postsData } = await import('../data/posts')
-    const filter = category ? 'p.category_id = @category' : '1'
-    const offsetPage = s.ctx.db.prepare(
-      `SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 10 OFFSET @offset`,
-    ).pluck()
+    await offsetAnswer(viewer, category)
+  })
+
+  // What a cold page is worked out from is kept between requests: every write, by whatever
+  // statement, must be seen by the next page.
+  it.each([
+    ['the viewer blocks a poster', 'INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (20, 5, 0)'],
+    ['the block is lifted', 'DELETE FROM user_blocks WHERE blocker_id = 20 AND blocked_id = 5'],
+    ['the viewer posts for nobody else', "INSERT INTO posts (user_id, message, post_type, category_id, created_at, updated_at) VALUES (20, 'Mine', '1', 1, 2100000, 2100000)"],
+    ['that post goes', "DELETE FROM posts WHERE user_id = 20 AND message = 'Mine'"],
+    ['the customer becomes a member', "UPDATE users SET user_type = 'Member' WHERE id = 59"],
+    ['a post moves to another day', 'UPDATE posts SET created_at = created_at - 200000 WHERE id = (SELECT MAX(id) FROM posts)'],
+    ['an old post goes', 'DELETE FROM posts WHERE id = (SELECT MIN(id) FROM posts WHERE created_at >= 2000000)'],
+  ])('still answers as skipping does after %s', async (_, write) => {
+    const { postsData } = await import('../data/posts')
     const posts = postsData(s.ctx.db)
-    const total = s.ctx.db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${filter} AND ${VISIBLE}`).pluck().get({ viewer, category }) as number
-    // From the last page back to the first, so that no page has the one before it to go on from.
-    for (let n = Math.ceil(total / 10); n >= 1; n--) {
-      const got = (category ? posts.pageOfCategory(viewer, category, n) : posts.page(viewer, n)).map((p) => p.id)
-      expect([n, got]).toEqual([n, offsetPage.all({ viewer, category, offset: n * 10 })])
-    }
+    const viewers: [number, number][] = [[20, 0], [59, 1], [59, 0], [1, 0]]
+    for (const [viewer, category] of viewers) await offsetAnswer(viewer, category, posts, 2)
+    s.ctx.db.prepare(write).run()
+    for (const [viewer, category] of viewers) await offsetAnswer(viewer, category, posts, 2)
   })
 })
