@@ -1,7 +1,10 @@
 // Posts as one viewer sees them, their likes, comments, reports and the blocks between users.
 // A page of posts is one statement: the page's ids are picked from a covering index first,
-// and only those ten rows carry the viewer's own marks, the likers' names and the first
-// comments, each a subquery on an index; the counts are columns of the post, kept by triggers.
+// with the viewer's own marks, each a subquery on an index. What every viewer sees of those
+// posts (their columns and author, the newest likers, the first comments; the counts are
+// columns of the post, kept by triggers) is read once per post and kept until any of it
+// changes: temporary triggers drop a post's copy on every write to it, its likes or comments,
+// and every copy when a user's name or picture changes.
 // The client asks for pages by number, one after the other; the service remembers where each
 // page it sent ended, so the next page starts there (keyset) instead of skipping every
 // earlier post again.
@@ -31,10 +34,10 @@ export interface PostRow {
   objections: number
   objected: number
   comment_count: number
-  /** JSON: the names of the two newest likers other than the viewer. */
-  likers: string
-  /** JSON: [id, user id, first name, last name, picture, text, created, updated] per comment. */
-  comments: string
+  /** The names of the two newest likers other than the viewer. */
+  likers: string[]
+  /** [id, user id, first name, last name, picture, text, created, updated] per comment, oldest first. */
+  comments: CommentTuple[]
 }
 
 export type CommentTuple = [number, number, string, string, string | null, string, number, number]
@@ -50,11 +53,87 @@ function postRow(r: RawPost): PostRow {
   const [, , , , , , , , , , , , created_at, updated_at, likes, liked, objections, objected, comment_count, likers, comments] = r
   return {
     id, user_id, first_name, last_name, profile_pic, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id,
-    created_at, updated_at, likes, liked, objections, objected, comment_count, likers, comments,
+    created_at, updated_at, likes, liked, objections, objected, comment_count, likers: JSON.parse(likers) as string[], comments: JSON.parse(comments) as CommentTuple[],
   }
 }
 
+/** What every viewer sees of a post: `postRow`'s columns but the viewer's own, with the three newest likers. */
+type SharedRaw = [
+  number, number, string, string, string | null, string, number | null, number, string, string, PostRow['post_type'], number, number, number,
+  number, number, number, string, string,
+]
+interface SharedPost {
+  raw: SharedRaw
+  /** The three newest likers, [name, user id]: the two newest but the viewer are among them. */
+  likers: [string, number][]
+  comments: CommentTuple[]
+}
+
+const sharedColumns = `p.id, p.user_id, u.first_name, u.last_name, u.profile_pic, p.message, p.is_photo,
+  p.is_youtube, p.media_file, p.poster_image, p.post_type, p.category_id, p.created_at, p.updated_at,
+  p.like_count, p.objection_count, p.comment_count,
+  (SELECT json_group_array(json_array(name, uid) ORDER BY at DESC, uid) FROM (
+     SELECT lu.first_name || ' ' || lu.last_name AS name, l.created_at AS at, l.user_id AS uid
+       FROM post_likes l JOIN users lu ON lu.id = l.user_id
+      WHERE l.post_id = p.id
+      ORDER BY l.created_at DESC, l.user_id LIMIT 3)) AS likers,
+  (SELECT json_group_array(json_array(id, user_id, first_name, last_name, profile_pic, comment, created_at, updated_at) ORDER BY created_at, id) FROM (
+     SELECT c.id, c.user_id, cu.first_name, cu.last_name, cu.profile_pic, c.comment, c.created_at, c.updated_at
+       FROM post_comments c JOIN users cu ON cu.id = c.user_id
+      WHERE c.post_id = p.id
+      ORDER BY c.created_at, c.id LIMIT ${LIST_COMMENTS})) AS comments`
+
+/** A page's row for one viewer from what every viewer sees of the post and the viewer's marks. */
+function sharedRow({ raw, likers, comments }: SharedPost, viewer: number, liked: number, objected: number): PostRow {
+  const [id, user_id, first_name, last_name, profile_pic, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id] = raw
+  const [, , , , , , , , , , , , created_at, updated_at, likes, objections, comment_count] = raw
+  const names: string[] = []
+  for (const [name, uid] of likers) if (uid !== viewer && names.length < 2) names.push(name)
+  return {
+    id, user_id, first_name, last_name, profile_pic, message, is_photo, is_youtube, media_file, poster_image, post_type, category_id,
+    created_at, updated_at, likes, liked, objections, objected, comment_count, likers: names, comments,
+  }
+}
+
+/** Posts kept at once by each list of posts; the oldest kept goes first. */
+const KEPT_POSTS = 20_000
+
+/** The kept posts of each connection, all told of a change by the connection's functions. */
+const sharedOf = new WeakMap<DB, Set<Map<number, SharedPost>>>()
+
+function sharedPosts(db: DB): Map<number, SharedPost> {
+  let caches = sharedOf.get(db)
+  if (!caches) {
+    const all = (caches = new Set())
+    sharedOf.set(db, all)
+    db.function('orv_post_changed', { deterministic: false }, (post: unknown) => {
+      for (const c of all) c.delete(Number(post))
+      return null
+    })
+    db.function('orv_posts_changed', { deterministic: false }, () => {
+      for (const c of all) c.clear()
+      return null
+    })
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orv_post_updated AFTER UPDATE ON main.posts BEGIN SELECT orv_post_changed(old.id), orv_post_changed(new.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_deleted AFTER DELETE ON main.posts BEGIN SELECT orv_post_changed(old.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_added AFTER INSERT ON main.post_likes BEGIN SELECT orv_post_changed(new.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_removed AFTER DELETE ON main.post_likes BEGIN SELECT orv_post_changed(old.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_changed AFTER UPDATE ON main.post_likes BEGIN SELECT orv_post_changed(old.post_id), orv_post_changed(new.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_added AFTER INSERT ON main.post_comments BEGIN SELECT orv_post_changed(new.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_removed AFTER DELETE ON main.post_comments BEGIN SELECT orv_post_changed(old.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_changed AFTER UPDATE ON main.post_comments BEGIN SELECT orv_post_changed(old.post_id), orv_post_changed(new.post_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_people_renamed AFTER UPDATE OF first_name, last_name, profile_pic ON main.users BEGIN SELECT orv_posts_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_people_removed AFTER DELETE ON main.users BEGIN SELECT orv_posts_changed(); END;`)
+  }
+  const cache = new Map<number, SharedPost>()
+  caches.add(cache)
+  return cache
+}
+
 const rowOrNone = (r: RawPost | undefined) => (r ? postRow(r) : undefined)
+
+/** A page's id with the viewer's like and report. */
+type PageRow = [number, number, number]
 
 /**
  * Posts the viewer may see: everyone's public posts, members' posts for members, the
@@ -93,15 +172,18 @@ const postColumns = (comments: number | null) => `p.id, p.user_id, u.first_name,
       ORDER BY c.created_at, c.id${comments === null ? '' : ` LIMIT ${comments}`})) AS comments`
 
 /**
- * One page of posts picked by `filter`, newest first: after skipping `@offset`, after the key
- * (`@at`, `@id`), or after skipping `@offset` of the posts older than `@upper` (a day's end).
+ * The ids of one page of posts picked by `filter`, newest first, with the viewer's own like and
+ * report: after skipping `@offset`, after the key (`@at`, `@id`), or after skipping `@offset`
+ * of the posts older than `@upper` (a day's end).
  */
 const pageSql = (filter: string, from: 'skip' | 'after' | 'day') => `WITH page AS (
-  SELECT p.id FROM posts p WHERE ${filter} AND ${VISIBLE} ${from === 'after' ? 'AND (p.created_at, p.id) < (@at, @id)' : from === 'day' ? 'AND p.created_at < @upper' : ''}
+  SELECT p.id, p.created_at FROM posts p WHERE ${filter} AND ${VISIBLE} ${from === 'after' ? 'AND (p.created_at, p.id) < (@at, @id)' : from === 'day' ? 'AND p.created_at < @upper' : ''}
    ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE} ${from === 'after' ? '' : 'OFFSET @offset'}
 )
-SELECT ${postColumns(LIST_COMMENTS)} FROM page JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
- ORDER BY p.created_at DESC, p.id DESC`
+SELECT page.id,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = page.id AND l.user_id = @viewer) AS liked,
+  EXISTS (SELECT 1 FROM post_objections o WHERE o.post_id = page.id AND o.user_id = @viewer) AS objected
+  FROM page ORDER BY page.created_at DESC, page.id DESC`
 
 export interface Liker {
   id: number
@@ -166,9 +248,9 @@ const KEPT_PLACES = 10_000
  */
 const changesOf = new WeakMap<DB, { count: number }>()
 function feedChanges(db: DB): { count: number } {
-  let changes = changesOf.get(db)
-  if (changes) return changes
-  const counter = (changes = { count: 0 })
+  const kept = changesOf.get(db)
+  if (kept) return kept
+  const counter = { count: 0 }
   changesOf.set(db, counter)
   db.function('orv_feed_changed', { deterministic: false }, () => {
     counter.count++
@@ -284,6 +366,21 @@ export function postsData(db: DB) {
     author: statements('p.user_id = @author'),
   }
   const ends = new Map<string, PageEnd>()
+  const shared = sharedPosts(db)
+  const sharedOne = db.prepare(`SELECT ${sharedColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`).raw(true)
+  function sharedPost(id: number): SharedPost | undefined {
+    const kept = shared.get(id)
+    if (kept) return kept
+    const raw = sharedOne.get(id) as SharedRaw | undefined
+    if (!raw) return undefined
+    const post: SharedPost = { raw, likers: JSON.parse(raw[17]) as [string, number][], comments: JSON.parse(raw[18]) as CommentTuple[] }
+    // What is read inside a transaction may yet be rolled back.
+    if (!db.inTransaction) {
+      if (shared.size >= KEPT_POSTS) shared.delete(shared.keys().next().value as number)
+      shared.set(id, post)
+    }
+    return post
+  }
 
   /** Page `page` of a list: after the end of the page before when that was sent lately, else by skipping. */
   function pageOf(list: keyof typeof lists, params: { viewer: number; category?: number; author?: number }, page: number): PostRow[] {
@@ -291,19 +388,23 @@ export function postsData(db: DB) {
     const now = Date.now()
     const before = page > 0 ? ends.get(key(page - 1)) : undefined
     const offset = page * PAGE_SIZE
-    let raw: RawPost[]
-    if (before && now - before.sent < END_LIFETIME_MS) raw = lists[list].after.all({ ...params, at: before.at, id: before.id }) as RawPost[]
-    else if (list === 'author' || offset === 0) raw = lists[list].skip.all({ ...params, offset }) as RawPost[]
+    let raw: PageRow[]
+    if (before && now - before.sent < END_LIFETIME_MS) raw = lists[list].after.all({ ...params, at: before.at, id: before.id }) as PageRow[]
+    else if (list === 'author' || offset === 0) raw = lists[list].skip.all({ ...params, offset }) as PageRow[]
     else {
       // A page reached without the one before it: from the day counts.
       const place = placeOf(params.viewer, params.category ?? 0, offset)
       raw = !place
         ? []
         : place.key
-          ? (lists[list].after.all({ ...params, at: place.key[0], id: place.key[1] }) as RawPost[])
-          : (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as RawPost[])
+          ? (lists[list].after.all({ ...params, at: place.key[0], id: place.key[1] }) as PageRow[])
+          : (lists[list].day.all({ ...params, upper: place.upper, offset: place.skip }) as PageRow[])
     }
-    const rows = raw.map(postRow)
+    const rows: PostRow[] = []
+    for (const [id, liked, objected] of raw) {
+      const post = sharedPost(id)
+      if (post) rows.push(sharedRow(post, params.viewer, liked, objected))
+    }
     if (rows.length === PAGE_SIZE) {
       if (ends.size >= KEPT_ENDS) ends.delete(ends.keys().next().value as string)
       const last = rows[rows.length - 1]

@@ -22,7 +22,7 @@ const commentRecord = ([id, user, first, last, picture, text, created, updated]:
 
 /** The other likers by name: "A", "A and B", "A and 3 others". The client puts the viewer first. */
 function likersSummary(row: PostRow): string {
-  const names = JSON.parse(row.likers) as string[]
+  const names = row.likers
   const others = row.likes - row.liked
   if (others <= 2) return names.join(' and ')
   return `${names[0]} and ${others - 1} others`
@@ -48,7 +48,7 @@ function postRecord(row: PostRow): PostRecord {
     ShowLikes: likersSummary(row),
     CommentCount: row.comment_count,
     // The feeds show the first two comments under the item; the comments view shows all.
-    Comments: (JSON.parse(row.comments) as CommentTuple[]).map(commentRecord),
+    Comments: row.comments.map(commentRecord),
     Objections: row.objections,
     IsObjection: row.objected === 1,
     CreatedDate: row.created_at,
