@@ -96,7 +96,7 @@ function sharedRow({ raw, likers, comments }: SharedPost, viewer: number, liked:
 }
 
 /** Posts kept at once by each list of posts; the oldest kept goes first. */
-const KEPT_POSTS = 20_000
+const KEPT_POSTS = 10_000
 
 /** The kept posts of each connection, all told of a change by the connection's functions. */
 const sharedOf = new WeakMap<DB, Set<Map<number, SharedPost>>>()
