@@ -59,7 +59,13 @@ function seed(): { now: number } {
   const rand = random(42)
   const pick = (n: number) => 1 + Math.floor(rand() * n)
   const t0 = performance.now()
+  // The count triggers recount a post's likes or comments at every row: the bulk insert goes
+  // without them, the counts are filled in once after it, and the triggers are put back.
+  const triggers = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('posts', 'post_likes', 'post_comments', 'post_objections')")
+    .all() as { name: string; sql: string }[]
   db.transaction(() => {
+    for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`)
     const hash = hashPasswordSync(DEMO_PASSWORD)
     const user = db.prepare(
       `INSERT INTO users (email, password_hash, first_name, last_name, user_type, country_id, user_code, is_terms_accepted, is_video_shown, created_at)
@@ -105,6 +111,17 @@ function seed(): { now: number } {
         }
       }
     }
+    // As the migrations fill them for posts stored before the counts were kept.
+    db.exec(`UPDATE posts SET
+        like_count = (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = posts.id),
+        comment_count = (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = posts.id),
+        objection_count = (SELECT COUNT(*) FROM post_objections o WHERE o.post_id = posts.id);
+      DELETE FROM feed_counts;
+      INSERT INTO feed_counts (category_id, post_type, day, count)
+        SELECT 0, post_type, created_at / 86400, COUNT(*) FROM posts GROUP BY post_type, created_at / 86400;
+      INSERT INTO feed_counts (category_id, post_type, day, count)
+        SELECT category_id, post_type, created_at / 86400, COUNT(*) FROM posts GROUP BY category_id, post_type, created_at / 86400;`)
+    for (const t of triggers) db.exec(t.sql)
   })()
   const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
   console.log(
