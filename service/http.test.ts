@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { testService, API } from './testing'
-import { COMPRESS_ABOVE, COMPRESS_ON_POOL_FROM } from './http'
+import { COMPRESS_ABOVE } from './http'
 
 type Service = Awaited<ReturnType<typeof testService>>
 
@@ -15,23 +15,17 @@ describe('replies on the wire', () => {
   })
   afterAll(() => s.close())
 
-  // A page of posts is compressed on the thread pool, a reply of a kilobyte or two at once.
-  it.each([
-    ['GetAllPost', { PageNumber: 0, DNNUserId: 1 }, COMPRESS_ON_POOL_FROM, Infinity, ''],
-    ['GetPostComments', { PostId: 1, DNNUserId: 1 }, COMPRESS_ABOVE, COMPRESS_ON_POOL_FROM, `INSERT INTO post_comments (post_id, user_id, comment, created_at, updated_at) VALUES (1, 2, '${'Well done! '.repeat(40)}', 1, 1)`],
-  ])('compresses %s in one piece in the encoding the browser accepts', async (operation, record, from, below, setup) => {
-    if (setup) s.ctx.db.exec(setup)
+  it('compresses a page in one piece in the encoding the browser accepts', async () => {
     const cookie = await s.signIn('coach.demo@example.com')
     const ask = (encoding: string) =>
       s.app.inject({
         method: 'POST',
-        url: `${API}/${operation}`,
+        url: `${API}/GetAllPost`,
         headers: { 'content-type': 'application/json', cookie, 'accept-encoding': encoding },
-        payload: JSON.stringify(record),
+        payload: JSON.stringify({ PageNumber: 0, DNNUserId: 1 }),
       })
     const plain = await ask('identity')
-    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(from)
-    expect(plain.rawPayload.length).toBeLessThan(below)
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_ABOVE)
     for (const [accept, encoding] of [
       ['gzip, deflate, br, zstd', 'br'],
       ['gzip, br;q=0', 'gzip'],

@@ -20,12 +20,6 @@ export const BROTLI_QUALITY = 1
 export const GZIP_LEVEL = 1
 /** Up to this size a reply is compressed in one call; larger ones go through a stream. */
 const COMPRESS_AT_ONCE_BELOW = 512 * 1024
-/**
- * From this size the one call runs on libuv's thread pool: handing it there costs the event
- * loop more than compressing a reply of a couple of kilobytes (a 2 KB reply: a tenth fewer a
- * second), less than compressing a page of posts (6.5 KB: a sixteenth to a seventh more).
- */
-export const COMPRESS_ON_POOL_FROM = 4 * 1024
 
 /** Types worth compressing: text, JSON, XML, scripts and the few binary types that shrink; never an event stream. */
 const COMPRESSIBLE = /^text\/(?!event-stream)|[+/](?:json|xml|text|javascript)(?:;|$)|^application\/(?:wasm|octet-stream)(?:;|$)|^image\/(?:x-icon|vnd\.microsoft\.icon|bmp)(?:;|$)|^font\/(?:ttf|otf)(?:;|$)/i
@@ -57,8 +51,8 @@ function negotiate(accept: string): 'br' | 'gzip' | undefined {
   return undefined
 }
 
-const { BROTLI_PARAM_QUALITY: BROTLI_QUALITY_PARAM, BROTLI_PARAM_SIZE_HINT: BROTLI_SIZE_PARAM } = zlib.constants
 // Option records made once, not per reply.
+const BROTLI_AT_ONCE = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 0 } }
 const BROTLI_STREAM = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }
 const GZIP = { level: GZIP_LEVEL }
 
@@ -70,12 +64,10 @@ function addVary(reply: FastifyReply): void {
 
 /**
  * Compresses a reply for a client that accepts it, as one step after the reply is made: a
- * text or JSON reply of up to half a megabyte in one call (synchronous for a small one, on
- * libuv's thread pool from `COMPRESS_ON_POOL_FROM`, leaving the event loop to the other
- * requests meanwhile), written in one piece with its length; a larger one, or a file read as
- * a stream, through a zlib stream. A stream per small reply (as the compression plugin makes)
- * costs more than one call. Files the build compressed already come with their encoding set
- * and are left as they are.
+ * text or JSON reply of up to half a megabyte in one synchronous call, written in one piece
+ * with its length; a larger one, or a file read as a stream, through a zlib stream. A stream
+ * per small reply (as the compression plugin makes) costs more than compressing it. Files
+ * the build compressed already come with their encoding set and are left as they are.
  */
 function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload?: unknown) => void): void {
   if (payload === null || payload === undefined || reply.hasHeader('content-encoding') || req.headers['x-no-compression'] !== undefined) return done(null, payload)
@@ -89,30 +81,16 @@ function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknow
   const body = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer)
   if (body.length < COMPRESS_ABOVE) return done(null, payload)
   if (body.length >= COMPRESS_AT_ONCE_BELOW) return done(null, compressStream(reply, Readable.from([body]), encoding))
-  const packed = (error: Error | null, result: Buffer) => {
-    // A reply that does not compress goes as it is.
-    if (error) {
-      reply.log.error(error)
-      return done(null, body)
-    }
-    addVary(reply)
-    reply.header('content-encoding', encoding)
-    reply.header('content-length', result.length)
-    done(null, result)
-  }
-  const brotli = { params: { [BROTLI_QUALITY_PARAM]: BROTLI_QUALITY, [BROTLI_SIZE_PARAM]: body.length } }
-  if (body.length >= COMPRESS_ON_POOL_FROM) {
-    if (encoding === 'br') zlib.brotliCompress(body, brotli, packed)
-    else zlib.gzip(body, GZIP, packed)
-    return
-  }
-  let result: Buffer
-  try {
-    result = encoding === 'br' ? zlib.brotliCompressSync(body, brotli) : zlib.gzipSync(body, GZIP)
-  } catch (error) {
-    return packed(error as Error, body)
-  }
-  packed(null, result)
+  let packed: Buffer
+  if (encoding === 'br') {
+    // The one record's hint is set for this call alone: the call is synchronous.
+    BROTLI_AT_ONCE.params[zlib.constants.BROTLI_PARAM_SIZE_HINT] = body.length
+    packed = zlib.brotliCompressSync(body, BROTLI_AT_ONCE)
+  } else packed = zlib.gzipSync(body, GZIP)
+  addVary(reply)
+  reply.header('content-encoding', encoding)
+  reply.header('content-length', packed.length)
+  done(null, packed)
 }
 
 function compressStream(reply: FastifyReply, payload: NodeJS.ReadableStream, encoding: 'br' | 'gzip'): NodeJS.ReadableStream {
