@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
-import { precompress } from './scripts/precompress'
-import { appPolicyTag } from './scripts/appPolicy'
+import { precompress } from './scripts/precompress.ts'
+import { appPolicyTag } from './scripts/appPolicy.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -86,7 +86,7 @@ export function mapLibraryAddress(): Plugin {
     },
     load(id) {
       if (id !== resolved) return null
-      return building ? `export default new URL(${JSON.stringify(PLACEHOLDER)}, import.meta.url).href` : 'export default null'
+      return building ? `export default new URL(/* @vite-ignore */ ${JSON.stringify(PLACEHOLDER)}, import.meta.url).href` : 'export default null'
     },
     // Chunk names still carry their hash placeholders here, so the importer's hash follows the
     // map chunk's.

@@ -3,8 +3,8 @@
 // the app itself and the page's own inline script, allowed by its hash; frames only from the players' hosts (the service header's list) and the
 // addresses the build was given; requests, pictures and videos also reach those addresses.
 import type { Plugin } from 'vite'
-import { FRAME_HOSTS } from '../contract/frameHosts'
-import { inlineScriptHashes } from '../contract/inlineScripts'
+import { FRAME_HOSTS } from '../contract/frameHosts.ts'
+import { inlineScriptHashes } from '../contract/inlineScripts.ts'
 
 /** The origins of the build's address settings (ORV_BASEURL, ORV_DNNURL …). */
 export function settingOrigins(env: Record<string, string | undefined>): string[] {
