@@ -17,6 +17,8 @@ export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
 /** The messages the service sends in one page of a history; a shorter page is the first one. */
 export const HISTORY_PAGE = 100
+/** The longest an older page is held back after a send. */
+export const HOLD_MS = 500
 
 type Id = number | string
 
@@ -86,25 +88,31 @@ export function ChatCtrl(scope: Scope) {
       if (!refresh && !older) return answer.page([], true)
       Http('GetChat', older ? { FromUser: ownId, ToUser: otherUserId, BeforeId: Number(oldest) } : { FromUser: ownId, ToUser: otherUserId }).then(
         (reply) => {
-          if (load !== loads) return answer.fail()
-          // A refusal that brings no history is a failure, not an empty conversation: the
-          // user is offered the retry rather than told there are no messages.
-          if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
-          const received = reply.ChatHistory ?? []
-          const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
-          const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
-          const fresh = received.filter((m) => !ids.has(String(m.UniqueId)))
-          if (older) vm.chats = [...kept, ...vm.chats]
-          else {
-            if (received.length) scrollToBottom(true)
-            vm.chats = kept
-            vm.loading = false
-            vm.failed = false
-          }
-          answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+          if (older && holding) heldPage = () => take(reply)
+          else take(reply)
         },
         failed,
       )
+      function take(reply: Awaited<ReturnType<typeof Http<'GetChat'>>>) {
+        if (load !== loads) return answer.fail()
+        // A refusal that brings no history is a failure, not an empty conversation: the
+        // user is offered the retry rather than told there are no messages.
+        if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
+        const received = reply.ChatHistory ?? []
+        const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+        const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
+        const fresh = received.filter((m) => !ids.has(String(m.UniqueId)))
+        // A page of nothing new (the one after the first message) leaves the list as it is.
+        if (older) {
+          if (kept.length) vm.chats = [...kept, ...vm.chats]
+        } else {
+          if (received.length) scrollToBottom(true)
+          vm.chats = kept
+          vm.loading = false
+          vm.failed = false
+        }
+        answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+      }
       function failed() {
         if (!older) {
           vm.loading = false
@@ -114,6 +122,34 @@ export function ChatCtrl(scope: Scope) {
       }
     },
   })
+
+  // A sent message's bubble is drawn alone in the frames after the tap: an older page that lands
+  // meanwhile is held (its request still counted as on its way), and goes in front once the
+  // jump to the end has been painted and the page is idle. A failure is not held: it changes
+  // only the row at the top.
+  let holding = false
+  let heldPage: (() => void) | undefined
+  let holds = 0
+  let frame = 0
+  scope.onDestroy(() => cancelAnimationFrame(frame))
+  function holdOlderPages(): void {
+    const hold = ++holds
+    holding = true
+    let released = false
+    const release = () => {
+      if (released || hold !== holds) return
+      released = true
+      holding = true
+      const page = heldPage
+      heldPage = undefined
+      page?.()
+    }
+    const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: HOLD_MS }) : fn())
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => scope.timeout(() => whenIdle(release), 0))
+    // A hidden page draws no frames: the page is let in all the same.
+    scope.timeout(release, HOLD_MS)
+  }
 
   const vm = reactive({
     otherUserId,
@@ -243,6 +279,7 @@ export function ChatCtrl(scope: Scope) {
       afterPaint: true,
     })
     vm.chatText = ''
+    holdOlderPages()
     scrollToBottom(true)
   }
 
