@@ -1,7 +1,6 @@
 // The conversation with one other user (`ouid`): its history, sending, messages pushed by
 // the other user as they arrive, and deleting some of the user's own messages.
 import { computed, markRaw, reactive, shallowRef, toRaw } from 'vue'
-import { format } from 'date-fns'
 import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
 import type { UserProfile } from '../../contract/records'
@@ -52,13 +51,21 @@ export function dateOf(time: unknown): Date {
   return new Date(Number(time) * 1000)
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+/** A time as `TIME_PATTERN` formats it, written out: a general formatter parses its pattern on every call. */
+function timeOf(date: Date): string {
+  const hours = date.getHours()
+  const minutes = date.getMinutes()
+  return `${MONTHS[date.getMonth()]} ${date.getDate()} , ${hours % 12 || 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`
+}
+
 // Rows are drawn again as they scroll in and out: each time is formatted once.
 const formatted = new WeakMap<Date, string>()
 export function timeText(message: ChatMessage): string {
   const date = dateOf(toRaw(message).MessageTime)
   let text = formatted.get(date)
   if (text === undefined) {
-    text = Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+    text = Number.isNaN(date.getTime()) ? '' : timeOf(date)
     formatted.set(date, text)
   }
   return text
@@ -99,9 +106,8 @@ export function ChatCtrl(scope: Scope) {
         // user is offered the retry rather than told there are no messages.
         if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
         const received = reply.ChatHistory ?? []
-        const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
-        const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
-        const fresh = received.filter((m) => !ids.has(String(m.UniqueId)))
+        const fresh = older ? notHeld(received) : received
+        const kept = ofThePair(fresh)
         // A page of nothing new (the one after the first message) leaves the list as it is.
         if (older) {
           if (kept.length) vm.chats = [...kept, ...vm.chats]
@@ -139,7 +145,7 @@ export function ChatCtrl(scope: Scope) {
     const release = () => {
       if (released || hold !== holds) return
       released = true
-      holding = true
+      holding = false
       const page = heldPage
       heldPage = undefined
       page?.()
@@ -237,6 +243,17 @@ export function ChatCtrl(scope: Scope) {
         (m) => (sameId(m.FromUser, ownId) && sameId(m.ToUser, otherUserId)) || (sameId(m.FromUser, otherUserId) && sameId(m.ToUser, ownId)),
       )
       .map((m) => held({ ...m, MessageTime: dateOf(m.MessageTime) }))
+  }
+
+  /** The received messages whose ids are not held yet. */
+  function notHeld(received: ChatMessageRecord[]): ChatMessageRecord[] {
+    // A page from before the lowest id held (as a service that pages sends) cannot repeat one:
+    // the thousands held are then only scanned, not each put in a set.
+    let lowest = Infinity
+    for (const m of vm.chats) if (m.UniqueId !== undefined) lowest = Math.min(lowest, Number(m.UniqueId))
+    if (received.every((m) => Number(m.UniqueId) < lowest)) return received
+    const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+    return received.filter((m) => !ids.has(String(m.UniqueId)))
   }
 
   function GetChatFromDB(): void {

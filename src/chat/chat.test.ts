@@ -8,7 +8,8 @@ import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
 import { SEARCH_PAUSE_MS } from '../app/lists/pausedSearch'
-import { ChatCtrl, HOLD_MS, NOTICE_MS, type ChatMessage } from './ChatCtrl'
+import { format } from 'date-fns'
+import { ChatCtrl, HOLD_MS, NOTICE_MS, TIME_PATTERN, timeText, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 import { NO_FRAME_MS, OUTBOX_KEY } from '../app/service-client/outbox'
 
@@ -330,6 +331,11 @@ describe('conversation', () => {
     expect(vm.chatText).toBe('and more')
     expect(vm.shown.at(-1)).toMatchObject({ Message: 'First words', pending: { state } })
     expect(t.ui.alerts.map(written)).toEqual(alerts)
+  })
+
+  it.each(['2026-01-02T00:05:00', '2026-06-09T11:59:00', '2026-07-10T12:00:00', '2026-12-31T23:09:00'])('writes the time of %s as its pattern does', (at) => {
+    const MessageTime = new Date(at)
+    expect(timeText({ FromUser: 1, ToUser: 2, Message: '', MessageTime })).toBe(format(MessageTime, TIME_PATTERN))
   })
 
   it('a long press on a received message shows the notice for 3 seconds and selects nothing', async () => {
