@@ -18,7 +18,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
 import { median, benchService } from './figures'
 import { buildService } from '../service/app'
-import { startProfile } from './busyProfile'
+import { startProfile, traceTasks } from './busyProfile'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -55,6 +55,7 @@ const PROBE = `(() => {
   }
   w.__scrollToTop = async (chat, text) => {
     const el = await document.querySelector(chat + ' ion-content.chat').getScrollElement()
+    performance.mark('scroll-start')
     const since = performance.now()
     let frames = 0
     while (!shows(chat, text) && frames < 20000) {
@@ -63,6 +64,7 @@ const PROBE = `(() => {
       frames++
     }
     const long = w.__long.filter((l) => l.at >= since)
+    performance.mark('scroll-end')
     return { ms: performance.now() - since, reached: shows(chat, text), longest: Math.max(0, ...long.map((l) => l.ms)), over50: long.filter((l) => l.ms > 50).length }
   }
   w.__send = (chat, text) => {
@@ -82,6 +84,9 @@ interface Scrolled {
   reached: boolean
   longest: number
   over50: number
+  traced?: number
+  tenth?: number
+  busy?: number
 }
 
 async function run(page: Page, cdp: CDPSession, label: string) {
@@ -89,8 +94,15 @@ async function run(page: Page, cdp: CDPSession, label: string) {
   // The first page is brought to the bottom before the user scrolls.
   await page.waitForTimeout(1500)
   const profiled = process.env.BENCH_PROFILE ? await startProfile(cdp) : null
+  const traced = profiled ? null : await traceTasks(cdp, 'scroll-start', 'scroll-end')
   const scrolled = (await page.evaluate(`__scrollToTop(${JSON.stringify(CHAT)}, 'Message 1 of ${MESSAGES}')`)) as Scrolled
   if (profiled) console.log(`${label}, the scroll up's longest tasks:\n${await profiled()}`)
+  // The Long Tasks API names only tasks over 50 ms: a trace shows the margin below it.
+  // The tenth longest as well: steadier than the longest, which one garbage collection decides.
+  const tasks = traced ? await traced() : []
+  scrolled.traced = tasks[0] ?? 0
+  scrolled.tenth = tasks[9] ?? 0
+  scrolled.busy = tasks.reduce((sum, t) => sum + t, 0)
   const profiledSend = process.env.BENCH_PROFILE ? await startProfile(cdp) : null
   const sent = (await page.evaluate(`__send(${JSON.stringify(CHAT)}, 'A new message')`)) as number
   if (profiledSend) console.log(`${label}, the send from the top's longest tasks:\n${await profiledSend()}`)
@@ -176,6 +188,10 @@ async function main() {
     console.log(`open to the newest message painted   ${open.toFixed(0).padStart(6)} ms   target <= 400 ms`)
     console.log(`scroll to the first message          ${scroll.toFixed(0).padStart(6)} ms   (all ${MESSAGES / 100} pages)`)
     console.log(`longest task while scrolling         ${longest.toFixed(0).padStart(6)} ms   target <= 50 ms (runs: ${runs.map((r) => r.scrolled.longest.toFixed(0)).join(', ')}; worst ${worst.toFixed(0)} ms; tasks over 50 ms per run: ${over50})`)
+    console.log(
+      `  in a trace: longest ${median(runs.map((r) => r.scrolled.traced ?? 0)).toFixed(0)} ms (runs: ${runs.map((r) => (r.scrolled.traced ?? 0).toFixed(0)).join(', ')}), ` +
+        `tenth longest ${median(runs.map((r) => r.scrolled.tenth ?? 0)).toFixed(0)} ms, main thread busy ${median(runs.map((r) => r.scrolled.busy ?? 0)).toFixed(0)} ms`,
+    )
     console.log(`send from the top: tap to the bubble ${send.toFixed(0).padStart(6)} ms   target <= 100 ms (runs: ${runs.map((r) => r.sent.toFixed(0)).join(', ')})`)
     console.log(`send at the end: tap to the bubble   ${sendAtEnd.toFixed(0).padStart(6)} ms   target <= 100 ms`)
   }

@@ -250,7 +250,15 @@ export function ChatCtrl(scope: Scope) {
     // A page from before the lowest id held (as a service that pages sends) cannot repeat one:
     // the thousands held are then only scanned, not each put in a set.
     let lowest = Infinity
-    for (const m of vm.chats) if (m.UniqueId !== undefined) lowest = Math.min(lowest, Number(m.UniqueId))
+    for (const m of vm.chats) {
+      if (m.UniqueId === undefined) continue
+      const id = Number(m.UniqueId)
+      if (Number.isNaN(id)) {
+        lowest = NaN
+        break
+      }
+      if (id < lowest) lowest = id
+    }
     if (received.every((m) => Number(m.UniqueId) < lowest)) return received
     const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
     return received.filter((m) => !ids.has(String(m.UniqueId)))
