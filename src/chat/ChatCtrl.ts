@@ -137,7 +137,12 @@ export function ChatCtrl(scope: Scope) {
   let heldPage: (() => void) | undefined
   let holds = 0
   let frame = 0
-  scope.onDestroy(() => cancelAnimationFrame(frame))
+  let idle = 0
+  const idles = typeof requestIdleCallback === 'function'
+  scope.onDestroy(() => {
+    cancelAnimationFrame(frame)
+    if (idles) cancelIdleCallback(idle)
+  })
   function holdOlderPages(): void {
     const hold = ++holds
     holding = true
@@ -150,9 +155,13 @@ export function ChatCtrl(scope: Scope) {
       heldPage = undefined
       page?.()
     }
-    const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: HOLD_MS }) : fn())
+    const whenIdle = () => {
+      if (!idles) return release()
+      cancelIdleCallback(idle)
+      idle = requestIdleCallback(release, { timeout: HOLD_MS })
+    }
     cancelAnimationFrame(frame)
-    frame = requestAnimationFrame(() => scope.timeout(() => whenIdle(release), 0))
+    frame = requestAnimationFrame(() => scope.timeout(whenIdle, 0))
     // A hidden page draws no frames: the page is let in all the same.
     scope.timeout(release, HOLD_MS)
   }
