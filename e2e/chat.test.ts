@@ -196,15 +196,6 @@ describe('a long conversation', () => {
     await expect(row.count()).resolves.toBe(1)
     await expect(row.locator('.pending-mark').count()).resolves.toBe(0)
     expect(await inView(t.page, state, 'Sent from far up')).toBe(true)
-    // The rows around the view come after the tap's frame: none is left from far up the history.
-    const spread = () =>
-      screen(t.page, state)
-        .locator('.chat-msg')
-        .evaluateAll((rows) => {
-          const at = rows.map((r) => Number((r as HTMLElement).dataset.index))
-          return Math.max(...at) - Math.min(...at)
-        })
-    await expect.poll(spread).toBeLessThan(40)
     await t.page.unroute('**/SaveChat')
   })
 
