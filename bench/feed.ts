@@ -9,6 +9,9 @@
 // - the JavaScript and CSS loaded on entering the feed, the first screen of a signed-in start,
 //   by file: what start-up itself loads (the entry, Ionic core's own modules) apart from the
 //   rest, which is the feed's (and its shell's).
+// BENCH_COMPARE_APP names other builds of the app (other commits' dist folders, separated by
+// commas): each is served by its own service on a fresh data folder, and each run measures all
+// of them and the comparison app in turns, so that all see the same machine load.
 // Run: npm run bench:feed
 import fs from 'node:fs'
 import os from 'node:os'
@@ -234,6 +237,16 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as { port: number }
   const base = `http://127.0.0.1:${port}`
+  const compared: { label: string; base: string; close: () => Promise<void> }[] = []
+  for (const dir of (process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)) {
+    const dataDir = fs.mkdtempSync(path.join(work, 'data-'))
+    const other = await buildService({
+      config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve(dir), testMode: true, publicUrl: 'http://127.0.0.1' },
+      logger: false,
+    })
+    await other.app.listen({ host: '127.0.0.1', port: 0 })
+    compared.push({ label: dir, base: `http://127.0.0.1:${(other.app.server.address() as { port: number }).port}`, close: () => other.app.close() })
+  }
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -252,9 +265,11 @@ async function main() {
 
     const runs: AppRun[] = []
     const refs: { returnMs: number; modalMs: number }[] = []
-    // Interleaved, so that both see the same machine load.
+    const others: AppRun[][] = compared.map(() => [])
+    // Interleaved, so that all see the same machine load.
     for (let i = 0; i < RUNS; i++) {
       runs.push(await appRun(browser, base))
+      for (const [n, other] of compared.entries()) others[n].push(await appRun(browser, other.base))
       refs.push(await comparisonRun(browser, base, posts))
     }
     const ret = median(runs.map((r) => r.returnMs))
@@ -276,6 +291,12 @@ async function main() {
     console.log(`open comments, tap to the modal shown with its post: ${comments.toFixed(1)} ms   runs: ${fmt(runs.map((r) => r.commentsMs))}`)
     console.log(`an Ionic modal with a post, tap to shown:            ${refModal.toFixed(1)} ms   runs: ${fmt(refs.map((r) => r.modalMs))}`)
     console.log(`ratio comments / Ionic modal: ${(comments / refModal).toFixed(2)}  (target at most 1.1)`)
+    for (const [n, { label }] of compared.entries()) {
+      const r = median(others[n].map((o) => o.returnMs))
+      const c = median(others[n].map((o) => o.commentsMs))
+      console.log(`compared (${label}): return ${r.toFixed(1)} ms, ratio ${(r / refRet).toFixed(2)}   runs: ${fmt(others[n].map((o) => o.returnMs))}`)
+      console.log(`compared (${label}): open comments ${c.toFixed(1)} ms, ratio ${(c / refModal).toFixed(2)}   runs: ${fmt(others[n].map((o) => o.commentsMs))}`)
+    }
     const files = (kind: string) => [...runs[0].enterBytes.keys()].filter((f) => kindOf(f) === kind).length
     console.log(
       `JavaScript and CSS on entering the feed, on the wire: the feed's ${kb(median(runs.map((r) => sum(r, 'feed'))))} KB in ${files('feed')} files; ` +
@@ -285,6 +306,7 @@ async function main() {
   } finally {
     await browser.close()
     await app.close()
+    for (const other of compared) await other.close()
     fs.rmSync(work, { recursive: true, force: true })
   }
 }

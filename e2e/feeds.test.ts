@@ -193,6 +193,26 @@ describe('news feed', () => {
     expect(asked).not.toContain('favicon.png')
   })
 
+  it('takes no tap, focus or reading on its kept screen while another tab is on view', async () => {
+    const { screen } = await openFeed(t.page, 'client.demo@example.com')
+    const message = (await screen.locator('.feed-item__message').first().textContent())!.trim()
+    await t.page.locator('.tab-button[data-tab="inviteFriends"]').click()
+    const away = t.page.locator('.screen[data-state="customer.customerinviteFriendsEmail"]:visible')
+    await away.waitFor()
+    const kept = t.page.locator('.screen[data-state="customer.NewsFeeds"]')
+    await expect(kept.locator('.feed-item').count(), 'its elements stay for the next visit').resolves.toBeGreaterThan(0)
+    const hit = await t.page.evaluate(() => {
+      const feed = document.querySelector('.screen[data-state="customer.NewsFeeds"]')!
+      return [0.3, 0.5, 0.7].some((y) => feed.contains(document.elementFromPoint(innerWidth / 2, innerHeight * y)))
+    })
+    expect(hit).toBe(false)
+    for (let i = 0; i < 25; i++) {
+      await t.page.keyboard.press('Tab')
+      expect(await kept.evaluate((el) => el.contains(document.activeElement))).toBe(false)
+    }
+    expect(await t.page.locator('body').ariaSnapshot()).not.toContain(message)
+  })
+
   it('lets a customer write a text post, which shows at the top', async () => {
     const { screen } = await openFeed(t.page, 'client.demo@example.com')
     await screen.locator('.whats-on-mind').click()

@@ -184,6 +184,11 @@ function following<VM>(made: ShallowRef<{ vm: VM }>): VM {
   }) as VM
 }
 
+/** Whether a kept layout entered again is waiting out of sight for its list's first answer. */
+export function useAwaiting(): Readonly<Ref<boolean>> {
+  return inject(screenKey, null)?.awaiting ?? ref(false)
+}
+
 /** Whether the screen's view state is alive: a kept layout's overlays and parts bound to it end with it. */
 export function useLive(): Readonly<Ref<boolean>> {
   return inject(screenKey, null)?.live ?? ref(true)

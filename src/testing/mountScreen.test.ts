@@ -7,6 +7,7 @@ import { replyOf, testScope, FAIL } from './fakes'
 import { postOf, postsOf } from './posts'
 import { OPEN_POST_DELAY_MS } from '../feeds/feedScreen'
 import { TOOLS_OVERLAY_DELAY_MS } from '../feeds/libraryCtrls'
+import { HOLD_MS } from '../app/scope'
 
 let screen: MountedScreen | undefined
 const member = { store: signedInStore('member') }
@@ -82,11 +83,15 @@ describe('a screen that is not cached', () => {
 })
 
 describe('a screen whose layout is kept', () => {
+  const feed = () => document.querySelector('.screen[data-state="member.memberFeeds"]') as HTMLElement
+  const posts = () => [...feed().querySelectorAll('.feed-item')].map((el) => el.textContent)
+  // Out of sight and out of reach: not drawn, and no tap, focus or reading.
+  const hidden = () => feed().style.display === 'none' && feed().hasAttribute('inert')
+  const page0 = (s: MountedScreen, n: number, reply: ReturnType<typeof replyOf>) => s.http.callsTo('GetAllPost')[n].respond(reply)
+
   it('comes back with a new view state in the same layout: its overlays gone, no post of the last visit, page 0 asked again', async () => {
     const s = await open('member.memberFeeds')
-    const feed = () => document.querySelector('.screen[data-state="member.memberFeeds"]')!
-    const posts = () => [...feed().querySelectorAll('.feed-item')].map((el) => el.textContent)
-    s.http.callsTo('GetAllPost')[0].respond(replyOf(200, { Posts: [postOf({ DNNUserId: 1, PostMessage: 'first visit' })] }))
+    page0(s, 0, replyOf(200, { Posts: [postOf({ DNNUserId: 1, PostMessage: 'first visit' })] }))
     await s.flush()
     expect(posts().join()).toContain('first visit')
     const content = feed().querySelector('.post-feed')
@@ -95,17 +100,51 @@ describe('a screen whose layout is kept', () => {
 
     await s.go('member.memberNotifications')
     expect(s.ui.dialogs.filter((d) => d.open)).toEqual([])
-    expect(posts()).toEqual([])
+    expect(hidden()).toBe(true)
 
     await s.go('member.memberFeeds')
     expect(feed().querySelector('.post-feed'), 'the same layout').toBe(content)
     expect(s.http.sent('GetAllPost').map((r) => (r as { PageNumber: unknown }).PageNumber)).toEqual([0, 0])
-    expect(posts()).toEqual([])
-    expect(feed().querySelector('.list-skeleton')).not.toBeNull()
-    s.http.callsTo('GetAllPost')[1].respond(replyOf(200, { Posts: [postOf({ PostId: 2, PostMessage: 'second visit' })] }))
+    expect(hidden(), 'nothing of the last visit shown while page 0 comes').toBe(true)
+    page0(s, 1, replyOf(200, { Posts: [postOf({ PostId: 2, PostMessage: 'second visit' })] }))
     await s.flush()
+    expect(hidden()).toBe(false)
     expect(posts().join()).toContain('second visit')
     expect(posts().join()).not.toContain('first visit')
+  })
+
+  it("reuses the elements of the last visit's first posts still on page 0, with their new texts", async () => {
+    const s = await open('member.memberFeeds')
+    const [kept, gone] = [postOf({ PostMessage: 'as it was' }), postOf({ PostMessage: 'deleted since' })]
+    page0(s, 0, replyOf(200, { Posts: [kept, gone] }))
+    await s.flush()
+    const element = feed().querySelector(`[data-post-id="${kept.PostId}"]`)
+    await s.go('member.memberNotifications')
+    await s.go('member.memberFeeds')
+    page0(s, 1, replyOf(200, { Posts: [postOf({ PostMessage: 'new one' }), { ...kept, PostMessage: 'edited', CommentCount: 4 }] }))
+    await s.flush()
+    expect(feed().querySelector(`[data-post-id="${kept.PostId}"]`), 'the same element').toBe(element)
+    expect(posts()).toHaveLength(2)
+    expect(posts().join()).toMatch(/new one.*edited/)
+    expect(posts().join()).not.toMatch(/as it was|deleted since/)
+    expect(element!.textContent).toContain('4 Comments')
+  })
+
+  it.each([
+    ['page 0 fails', false, (s: MountedScreen) => s.http.callsTo('GetAllPost')[1].fail()],
+    ['page 0 is empty', false, (s: MountedScreen) => page0(s, 1, replyOf(200, { Posts: [] }))],
+    ['the wait for page 0 ends', true, () => void vi.advanceTimersByTime(HOLD_MS)],
+  ])('shows nothing of the last visit when %s', async (_case, placeholders, then) => {
+    const s = await open('member.memberFeeds')
+    page0(s, 0, replyOf(200, { Posts: [postOf({ PostMessage: 'first visit' })] }))
+    await s.flush()
+    await s.go('member.memberNotifications')
+    await s.go('member.memberFeeds')
+    then(s)
+    await s.flush()
+    expect(hidden()).toBe(false)
+    expect(posts()).toEqual([])
+    expect(!!feed().querySelector('.list-skeleton')).toBe(placeholders)
   })
 })
 

@@ -2,11 +2,12 @@
 // into view, and only then makes its frame; an uploaded video reads only its metadata.
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 import FeedItem from './FeedItem.vue'
 import { postOf } from '../../../testing/posts'
 import { testScope } from '../../../testing/fakes'
 import { servicesKey } from '../../../app/services'
+import { screenKey } from '../../../app/scope'
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void
 const observers: { callback: Callback; targets: Element[]; disconnected: boolean }[] = []
@@ -86,5 +87,30 @@ describe('a feed item', () => {
     const wrapper = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4', PosterImage: '/media/a.jpg' }), vm }, global })
     expect(wrapper.find('video').attributes('preload')).toBe('metadata')
     expect(observers).toEqual([])
+  })
+
+  it("leaves no medium of a kept feed's ended visit playing: the frame goes, a video is made afresh", async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const live = ref(true)
+    const screen = { provide: { ...global.provide, [screenKey as symbol]: { live } } }
+    const youtube = mount(FeedItem, { props: { post: postOf({ IsYoutubeVideo: true, MediaFile: 'https://youtu.be/aXItOY0sLRY' }), vm }, global: screen })
+    const video = mount(FeedItem, { props: { post: postOf({ IsPhoto: false, MediaFile: '/media/a.mp4' }), vm }, global: screen })
+    observers[0].callback([{ isIntersecting: true }])
+    await nextTick()
+    const player = video.find('video').element
+    expect(youtube.find('iframe').exists()).toBe(true)
+
+    live.value = false
+    await nextTick()
+    expect(youtube.find('iframe').exists()).toBe(false)
+    expect(youtube.find('.feed-item__still').exists()).toBe(true)
+    expect(video.find('video').element).not.toBe(player)
+
+    live.value = true
+    await nextTick()
+    expect(observers).toHaveLength(2)
+    expect(observers[1].targets).toEqual([youtube.element])
+    youtube.unmount()
+    video.unmount()
   })
 })
