@@ -1,7 +1,6 @@
 // The conversation with one other user (`ouid`): its history, sending, messages pushed by
 // the other user as they arrive, and deleting some of the user's own messages.
 import { computed, markRaw, reactive, shallowRef, toRaw } from 'vue'
-import { format } from 'date-fns'
 import type { Scope } from '../app/scope'
 import type { ChatMessageRecord } from '../../contract/records'
 import type { UserProfile } from '../../contract/records'
@@ -17,6 +16,8 @@ export const NOTICE_MS = 3000
 export const TIME_PATTERN = 'MMM d , h:mm a'
 /** The messages the service sends in one page of a history; a shorter page is the first one. */
 export const HISTORY_PAGE = 100
+/** The longest an older page is held back after a send. */
+export const HOLD_MS = 500
 
 type Id = number | string
 
@@ -50,13 +51,21 @@ export function dateOf(time: unknown): Date {
   return new Date(Number(time) * 1000)
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+/** A time as `TIME_PATTERN` formats it, written out: a general formatter parses its pattern on every call. */
+function timeOf(date: Date): string {
+  const hours = date.getHours()
+  const minutes = date.getMinutes()
+  return `${MONTHS[date.getMonth()]} ${date.getDate()} , ${hours % 12 || 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`
+}
+
 // Rows are drawn again as they scroll in and out: each time is formatted once.
 const formatted = new WeakMap<Date, string>()
 export function timeText(message: ChatMessage): string {
   const date = dateOf(toRaw(message).MessageTime)
   let text = formatted.get(date)
   if (text === undefined) {
-    text = Number.isNaN(date.getTime()) ? '' : format(date, TIME_PATTERN)
+    text = Number.isNaN(date.getTime()) ? '' : timeOf(date)
     formatted.set(date, text)
   }
   return text
@@ -86,25 +95,30 @@ export function ChatCtrl(scope: Scope) {
       if (!refresh && !older) return answer.page([], true)
       Http('GetChat', older ? { FromUser: ownId, ToUser: otherUserId, BeforeId: Number(oldest) } : { FromUser: ownId, ToUser: otherUserId }).then(
         (reply) => {
-          if (load !== loads) return answer.fail()
-          // A refusal that brings no history is a failure, not an empty conversation: the
-          // user is offered the retry rather than told there are no messages.
-          if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
-          const received = reply.ChatHistory ?? []
-          const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
-          const kept = ofThePair(received).filter((m) => !older || !ids.has(String(m.UniqueId)))
-          const fresh = received.filter((m) => !ids.has(String(m.UniqueId)))
-          if (older) vm.chats = [...kept, ...vm.chats]
-          else {
-            if (received.length) scrollToBottom(true)
-            vm.chats = kept
-            vm.loading = false
-            vm.failed = false
-          }
-          answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+          if (older && holding) heldPage = () => take(reply)
+          else take(reply)
         },
         failed,
       )
+      function take(reply: Awaited<ReturnType<typeof Http<'GetChat'>>>) {
+        if (load !== loads) return answer.fail()
+        // A refusal that brings no history is a failure, not an empty conversation: the
+        // user is offered the retry rather than told there are no messages.
+        if (!reply.ChatHistory && codeOf(reply) !== 200) return failed()
+        const received = reply.ChatHistory ?? []
+        const fresh = older ? notHeld(received) : received
+        const kept = ofThePair(fresh)
+        // A page of nothing new (the one after the first message) leaves the list as it is.
+        if (older) {
+          if (kept.length) vm.chats = [...kept, ...vm.chats]
+        } else {
+          if (received.length) scrollToBottom(true)
+          vm.chats = kept
+          vm.loading = false
+          vm.failed = false
+        }
+        answer.page([], received.length < HISTORY_PAGE || (older && fresh.length === 0))
+      }
       function failed() {
         if (!older) {
           vm.loading = false
@@ -114,6 +128,43 @@ export function ChatCtrl(scope: Scope) {
       }
     },
   })
+
+  // A sent message's bubble is drawn alone in the frames after the tap: an older page that lands
+  // meanwhile is held (its request still counted as on its way), and goes in front once the
+  // jump to the end has been painted and the page is idle. A failure is not held: it changes
+  // only the row at the top.
+  let holding = false
+  let heldPage: (() => void) | undefined
+  let holds = 0
+  let frame = 0
+  let idle = 0
+  const idles = typeof requestIdleCallback === 'function'
+  scope.onDestroy(() => {
+    cancelAnimationFrame(frame)
+    if (idles) cancelIdleCallback(idle)
+  })
+  function holdOlderPages(): void {
+    const hold = ++holds
+    holding = true
+    let released = false
+    const release = () => {
+      if (released || hold !== holds) return
+      released = true
+      holding = false
+      const page = heldPage
+      heldPage = undefined
+      page?.()
+    }
+    const whenIdle = () => {
+      if (!idles) return release()
+      cancelIdleCallback(idle)
+      idle = requestIdleCallback(release, { timeout: HOLD_MS })
+    }
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => scope.timeout(whenIdle, 0))
+    // A hidden page draws no frames: the page is let in all the same.
+    scope.timeout(release, HOLD_MS)
+  }
 
   const vm = reactive({
     otherUserId,
@@ -203,6 +254,25 @@ export function ChatCtrl(scope: Scope) {
       .map((m) => held({ ...m, MessageTime: dateOf(m.MessageTime) }))
   }
 
+  /** The received messages whose ids are not held yet. */
+  function notHeld(received: ChatMessageRecord[]): ChatMessageRecord[] {
+    // A page from before the lowest id held (as a service that pages sends) cannot repeat one:
+    // the thousands held are then only scanned, not each put in a set.
+    let lowest = Infinity
+    for (const m of vm.chats) {
+      if (m.UniqueId === undefined) continue
+      const id = Number(m.UniqueId)
+      if (Number.isNaN(id)) {
+        lowest = NaN
+        break
+      }
+      if (id < lowest) lowest = id
+    }
+    if (received.every((m) => Number(m.UniqueId) < lowest)) return received
+    const ids = new Set(vm.chats.map((m) => (m.UniqueId === undefined ? '' : String(m.UniqueId))))
+    return received.filter((m) => !ids.has(String(m.UniqueId)))
+  }
+
   function GetChatFromDB(): void {
     vm.chats = []
     history.refresh()
@@ -243,6 +313,7 @@ export function ChatCtrl(scope: Scope) {
       afterPaint: true,
     })
     vm.chatText = ''
+    holdOlderPages()
     scrollToBottom(true)
   }
 

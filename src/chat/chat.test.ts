@@ -8,7 +8,8 @@ import { texts } from '../app/texts'
 import { chatTabCtrl, DELETE_BADGE_DELAY_MS } from './chatTabCtrl'
 import { ChatListCtrl, memberChatListCtrl, matchesQuery } from './chatListCtrls'
 import { SEARCH_PAUSE_MS } from '../app/lists/pausedSearch'
-import { ChatCtrl, NOTICE_MS, type ChatMessage } from './ChatCtrl'
+import { format } from 'date-fns'
+import { ChatCtrl, HOLD_MS, NOTICE_MS, TIME_PATTERN, timeText, type ChatMessage } from './ChatCtrl'
 import { DELETE_CHAT_BADGE } from './chatBadge'
 import { NO_FRAME_MS, OUTBOX_KEY } from '../app/service-client/outbox'
 
@@ -332,6 +333,11 @@ describe('conversation', () => {
     expect(t.ui.alerts.map(written)).toEqual(alerts)
   })
 
+  it.each(['2026-01-02T00:05:00', '2026-06-09T11:59:00', '2026-07-10T12:00:00', '2026-12-31T23:09:00'])('writes the time of %s as its pattern does', (at) => {
+    const MessageTime = new Date(at)
+    expect(timeText({ FromUser: 1, ToUser: 2, Message: '', MessageTime })).toBe(format(MessageTime, TIME_PATTERN))
+  })
+
   it('a long press on a received message shows the notice for 3 seconds and selects nothing', async () => {
     const { vm } = open()
     await settle()
@@ -422,9 +428,35 @@ describe('conversation history pages', () => {
   it('against a service that sends the whole history each time, shows it once and ends', async () => {
     const { t, vm } = open(() => replyOf(200, { ChatHistory: all }))
     await settle()
+    const shown = vm.chats
     vm.loadOlder()
     await settle()
     expect([ids(vm.chats), vm.older, t.http.sent('GetChat').length]).toEqual([range(1, 250), 'done', 2])
+    // Nothing new: the list is not replaced, so nothing is drawn again.
+    expect(vm.chats).toBe(shown)
+  })
+
+  it('holds an older page that lands after a send until the bubble has been drawn, then puts it in front', async () => {
+    const { t, vm } = open(paged)
+    await settle()
+    t.http.on('GetChat')
+    vm.loadOlder()
+    vm.updateText('Hello')
+    vm.sendChat()
+    const older = t.http.callsTo('GetChat')[1]
+    older.respond(paged(older.record))
+    await settle()
+    expect([ids(vm.chats), vm.older]).toEqual([range(151, 250), 'loading'])
+    await vi.advanceTimersByTimeAsync(HOLD_MS)
+    expect([ids(vm.chats), vm.older]).toEqual([range(51, 250), 'idle'])
+    // Still the last, still marked until the service answers, with the request sent once.
+    expect(vm.shown.at(-1)).toMatchObject({ Message: 'Hello', pending: { state: 'sending' } })
+    expect(t.http.sent('SaveChat')).toMatchObject([{ Message: 'Hello', RecordId: vm.shown.at(-1)!.RecordId }])
+    vm.loadOlder()
+    const first = t.http.callsTo('GetChat')[2]
+    first.respond(paged(first.record))
+    await settle()
+    expect([ids(vm.chats).slice(0, 2), vm.older]).toEqual([[1, 2], 'done'])
   })
 
   it('keeps new messages at the end while older pages come, and a failed page can be asked again', async () => {
