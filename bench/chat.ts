@@ -11,13 +11,10 @@
 // turns with this one in the same run, BENCH_PROFILE=n for the n longest tasks of the scroll up
 // and of the send from the top, with where their time went).
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
-import { median, benchService } from './figures'
-import { buildService } from '../service/app'
+import { median, benchService, comparedBuilds } from './figures'
 import { startProfile, traceTasks } from './busyProfile'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -129,23 +126,8 @@ async function main() {
     { label: 'this build', base: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`, seed: () => seed(ctx.db), close: () => app.close() },
   ]
   // Other builds, each served by its own service seeded the same way, measured in turns with this one.
-  for (const compareDir of (process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)) {
-    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-    const other = await buildService({
-      config: { host: '127.0.0.1', port: 0, dataDir: otherDir, appDir: path.resolve(compareDir), testMode: true, publicUrl: 'http://127.0.0.1' },
-      logger: false,
-      withoutThrottles: true,
-    })
-    await other.app.listen({ host: '127.0.0.1', port: 0 })
-    apps.push({
-      label: `compared (${compareDir})`,
-      base: `http://127.0.0.1:${(other.app.server.address() as { port: number }).port}`,
-      seed: () => seed(other.ctx.db),
-      close: async () => {
-        await other.app.close()
-        fs.rmSync(otherDir, { recursive: true, force: true })
-      },
-    })
+  for (const other of await comparedBuilds()) {
+    apps.push({ label: `compared (${other.dir})`, base: other.base, seed: () => seed(other.ctx.db), close: other.close })
   }
   const browser = await chromium.launch({
     executablePath,

@@ -21,7 +21,7 @@ import { build, type InlineConfig } from 'vite'
 import { buildService } from '../service/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import appConfig from '../vite.config'
-import { median } from './figures'
+import { median, comparedBuilds } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -237,16 +237,7 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as { port: number }
   const base = `http://127.0.0.1:${port}`
-  const compared: { label: string; base: string; close: () => Promise<void> }[] = []
-  for (const dir of (process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)) {
-    const dataDir = fs.mkdtempSync(path.join(work, 'data-'))
-    const other = await buildService({
-      config: { host: '127.0.0.1', port: 0, dataDir, appDir: path.resolve(dir), testMode: true, publicUrl: 'http://127.0.0.1' },
-      logger: false,
-    })
-    await other.app.listen({ host: '127.0.0.1', port: 0 })
-    compared.push({ label: dir, base: `http://127.0.0.1:${(other.app.server.address() as { port: number }).port}`, close: () => other.app.close() })
-  }
+  const compared = (await comparedBuilds({ throttles: true })).map((b) => ({ label: b.dir, base: b.base, close: b.close }))
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

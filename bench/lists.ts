@@ -7,14 +7,11 @@
 //   with the pages loaded on the way and the longest task (Long Tasks API).
 // Medians; the machine is shared, so figures vary from run to run. Run: npm run bench:lists
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { coachPage } from './signedIn'
-import { median, benchService } from './figures'
-import { buildService } from '../service/app'
+import { median, benchService, comparedBuilds } from './figures'
 import { startProfile, traceTasks } from './busyProfile'
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000)
@@ -172,23 +169,9 @@ async function main() {
   // BENCH_COMPARE_APP names other builds of the app (other commits' dist folders, separated by
   // commas): each is served by its own service seeded the same way, and each run measures all in turns.
   const apps: { label: string; base: string; close: () => Promise<void> }[] = [{ label: 'this build', base, close: () => app.close() }]
-  for (const compareDir of (process.env.BENCH_COMPARE_APP ?? '').split(',').filter(Boolean)) {
-    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'))
-    const other = await buildService({
-      config: { host: '127.0.0.1', port: 0, dataDir: otherDir, appDir: path.resolve(compareDir), testMode: true, publicUrl: 'http://127.0.0.1' },
-      logger: false,
-      withoutThrottles: true,
-    })
+  for (const other of await comparedBuilds()) {
     seed(other.ctx.db)
-    await other.app.listen({ host: '127.0.0.1', port: 0 })
-    apps.push({
-      label: `compared (${compareDir})`,
-      base: `http://127.0.0.1:${(other.app.server.address() as { port: number }).port}`,
-      close: async () => {
-        await other.app.close()
-        fs.rmSync(otherDir, { recursive: true, force: true })
-      },
-    })
+    apps.push({ label: `compared (${other.dir})`, base: other.base, close: other.close })
   }
 
   const browser = await chromium.launch({
