@@ -9,6 +9,7 @@
 // page it sent ended, so the next page starts there (keyset) instead of skipping every
 // earlier post again.
 import type { DB } from '../db'
+import { onChanges } from '../db/changes'
 
 export const PAGE_SIZE = 10
 /** The comments a post carries in a list; the comments view carries all. */
@@ -98,35 +99,32 @@ function sharedRow({ raw, likers, comments }: SharedPost, viewer: number, liked:
 /** Posts kept at once by each list of posts; the oldest kept goes first. */
 const KEPT_POSTS = 10_000
 
-/** The kept posts of each connection, all told of a change by the connection's functions. */
-const sharedOf = new WeakMap<DB, Set<Map<number, SharedPost>>>()
-
 function sharedPosts(db: DB): Map<number, SharedPost> {
-  let caches = sharedOf.get(db)
-  if (!caches) {
-    const all = (caches = new Set())
-    sharedOf.set(db, all)
-    db.function('orv_post_changed', { deterministic: false }, (post: unknown) => {
-      for (const c of all) c.delete(Number(post))
-      return null
-    })
-    db.function('orv_posts_changed', { deterministic: false }, () => {
-      for (const c of all) c.clear()
-      return null
-    })
-    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orv_post_updated AFTER UPDATE ON main.posts BEGIN SELECT orv_post_changed(old.id), orv_post_changed(new.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_deleted AFTER DELETE ON main.posts BEGIN SELECT orv_post_changed(old.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_added AFTER INSERT ON main.post_likes BEGIN SELECT orv_post_changed(new.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_removed AFTER DELETE ON main.post_likes BEGIN SELECT orv_post_changed(old.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_like_changed AFTER UPDATE ON main.post_likes BEGIN SELECT orv_post_changed(old.post_id), orv_post_changed(new.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_added AFTER INSERT ON main.post_comments BEGIN SELECT orv_post_changed(new.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_removed AFTER DELETE ON main.post_comments BEGIN SELECT orv_post_changed(old.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_comment_changed AFTER UPDATE ON main.post_comments BEGIN SELECT orv_post_changed(old.post_id), orv_post_changed(new.post_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_people_renamed AFTER UPDATE OF first_name, last_name, profile_pic ON main.users BEGIN SELECT orv_posts_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_post_people_removed AFTER DELETE ON main.users BEGIN SELECT orv_posts_changed(); END;`)
-  }
   const cache = new Map<number, SharedPost>()
-  caches.add(cache)
+  onChanges(
+    db,
+    'post_changed',
+    [
+      ['AFTER UPDATE ON main.posts', ['old.id', 'new.id']],
+      ['AFTER DELETE ON main.posts', ['old.id']],
+      ['AFTER INSERT ON main.post_likes', ['new.post_id']],
+      ['AFTER DELETE ON main.post_likes', ['old.post_id']],
+      ['AFTER UPDATE ON main.post_likes', ['old.post_id', 'new.post_id']],
+      ['AFTER INSERT ON main.post_comments', ['new.post_id']],
+      ['AFTER DELETE ON main.post_comments', ['old.post_id']],
+      ['AFTER UPDATE ON main.post_comments', ['old.post_id', 'new.post_id']],
+    ],
+    (id) => cache.delete(Number(id)),
+  )
+  onChanges(
+    db,
+    'posts_changed',
+    [
+      ['AFTER UPDATE OF first_name, last_name, profile_pic ON main.users', []],
+      ['AFTER DELETE ON main.users', []],
+    ],
+    () => cache.clear(),
+  )
   return cache
 }
 
@@ -246,24 +244,23 @@ const KEPT_PLACES = 10_000
  * worked out from: posts, blocks and the kinds of users. Temporary triggers call the one
  * function of each connection, whatever statement makes the change.
  */
-const changesOf = new WeakMap<DB, { count: number }>()
 function feedChanges(db: DB): { count: number } {
-  const kept = changesOf.get(db)
-  if (kept) return kept
   const counter = { count: 0 }
-  changesOf.set(db, counter)
-  db.function('orv_feed_changed', { deterministic: false }, () => {
-    counter.count++
-    return null
-  })
-  db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_added AFTER INSERT ON main.posts BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_removed AFTER DELETE ON main.posts BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_post_moved AFTER UPDATE OF user_id, post_type, category_id, created_at ON main.posts BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_added AFTER INSERT ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_removed AFTER DELETE ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_block_changed AFTER UPDATE ON main.user_blocks BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_user_kind AFTER UPDATE OF user_type ON main.users BEGIN SELECT orv_feed_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS orv_feed_user_removed AFTER DELETE ON main.users BEGIN SELECT orv_feed_changed(); END;`)
+  onChanges(
+    db,
+    'feed_changed',
+    [
+      ['AFTER INSERT ON main.posts', []],
+      ['AFTER DELETE ON main.posts', []],
+      ['AFTER UPDATE OF user_id, post_type, category_id, created_at ON main.posts', []],
+      ['AFTER INSERT ON main.user_blocks', []],
+      ['AFTER DELETE ON main.user_blocks', []],
+      ['AFTER UPDATE ON main.user_blocks', []],
+      ['AFTER UPDATE OF user_type ON main.users', []],
+      ['AFTER DELETE ON main.users', []],
+    ],
+    () => counter.count++,
+  )
   return counter
 }
 

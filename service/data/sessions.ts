@@ -1,31 +1,20 @@
 // Sessions by the digest of their token, with the time of sign-in and of the last use.
 import type { DB } from '../db'
+import { onChanges } from '../db/changes'
 
 type SessionRow = { user_id: number; created_at: number; last_used_at: number }
 
 /** Sessions kept in memory at once; the oldest kept goes first. */
 const CACHED_SESSIONS = 10_000
 
-/** The caches of each connection, all told of a change by the connection's one function. */
-const cachesOf = new WeakMap<DB, Set<Map<string, SessionRow>>>()
-
 export function sessionsData(db: DB) {
   // The rows of sessions in use, so that a request reads none. Every change of a row on this
   // connection, by whatever statement (a sign-out, a password reset, a user deleted, a reseed),
   // drops its copy through the temporary triggers below; expiry is checked on each use.
   const cache = new Map<string, SessionRow>()
-  let caches = cachesOf.get(db)
-  if (!caches) {
-    const all = (caches = new Set())
-    cachesOf.set(db, all)
-    db.function('orv_session_changed', { deterministic: false }, (token: unknown) => {
-      for (const c of all) c.delete(String(token))
-      return null
-    })
-    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orv_session_deleted AFTER DELETE ON main.sessions BEGIN SELECT orv_session_changed(old.token); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS orv_session_updated AFTER UPDATE ON main.sessions BEGIN SELECT orv_session_changed(old.token); END;`)
-  }
-  caches.add(cache)
+  onChanges(db, 'session_changed', [['AFTER DELETE ON main.sessions', ['old.token']], ['AFTER UPDATE ON main.sessions', ['old.token']]], (token) =>
+    cache.delete(String(token)),
+  )
   const remember = (tokenHash: string, value: SessionRow) => {
     // A row read within a transaction may yet be rolled back.
     if (db.inTransaction) return
